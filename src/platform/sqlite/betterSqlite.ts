@@ -10,10 +10,21 @@ export function openBetterSqlite(path: string): SqlConnection {
     prepare(sql): SqlStatement {
       const stmt = db.prepare(sql);
       const reader = stmt.reader;
+      const writeOnly = (params: SqlParams) => {
+        stmt.run(...params);
+      };
       return {
-        run: (params: SqlParams = []) => void stmt.run(...params),
-        all: (params: SqlParams = []) => (reader ? (stmt.all(...params) as SqlRow[]) : (stmt.run(...params), [])),
-        get: (params: SqlParams = []) => (reader ? (stmt.get(...params) as SqlRow | undefined) : (stmt.run(...params), undefined)),
+        run: (params: SqlParams = []) => writeOnly(params),
+        all: (params: SqlParams = []) => {
+          if (reader) return stmt.all(...params) as SqlRow[];
+          writeOnly(params);
+          return [];
+        },
+        get: (params: SqlParams = []) => {
+          if (reader) return stmt.get(...params) as SqlRow | undefined;
+          writeOnly(params);
+          return undefined;
+        },
         finalize: () => {},
       };
     },

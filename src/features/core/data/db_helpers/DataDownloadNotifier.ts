@@ -1,0 +1,36 @@
+import type { PreferenceStore } from '../../../../platform/preferences';
+import type { GTFSDownloader } from './GTFSDownloader';
+
+// One feed check at a time for the whole process: start-up's and the
+// introduction's may overlap on a first start.
+let running: Promise<void> = Promise.resolve();
+
+/** Runs one static-feed check and import; true while it runs. */
+export class DataDownloadNotifier {
+  value = true;
+
+  /**
+   * Imports the three sources when the published version differs from the one
+   * last imported. A second call waits for a running one, then checks again (and
+   * finds nothing new), so rows are never imported twice.
+   */
+  startDataDownload(downloader: GTFSDownloader, preferences: PreferenceStore): Promise<void> {
+    const previous = running;
+    const run = previous.catch(() => {}).then(() => this.check(downloader, preferences));
+    running = run.catch(() => {});
+    return run;
+  }
+
+  private async check(downloader: GTFSDownloader, preferences: PreferenceStore): Promise<void> {
+    const version = await downloader.fetchFeedVersion();
+    if (version !== (preferences.getString('feed_version') ?? '')) {
+      await downloader.downloadAndStoreGTFSData();
+      await downloader.downloadAndStorePOIData();
+      await downloader.downloadAndStoreStopBearing();
+      await preferences.setBool('stopIdsSaved', false);
+      await preferences.setBool('data_downloaded', true);
+      await preferences.setString('feed_version', version);
+    }
+    this.value = false;
+  }
+}

@@ -1,0 +1,86 @@
+import type { HttpClient, HttpResponse } from '../../../../platform/http';
+import type { SettingsFile } from '../../../../platform/settingsFile';
+import type { DatabaseHelper } from './DatabaseHelper';
+import type { ImportSummary } from './feedImport';
+import { simplifyString } from './simplifyString';
+
+/** Time-outs of the feed check: the version is small, the archive may be large on a slow line. */
+export const FEED_VERSION_TIMEOUT_MS = 15_000;
+export const FEED_ARCHIVE_TIMEOUT_MS = 180_000;
+
+export interface GTFSDownloaderDeps {
+  settings: SettingsFile;
+  http: HttpClient;
+  databaseHelper: DatabaseHelper;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name === 'Error' ? 'Exception' : e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * Fetches the published feed version and imports the three sources. Each
+ * source is downloaded first and then replaces its tables in one transaction
+ * where the database lives, so a failed download or a bad line keeps the
+ * previous data.
+ */
+export class GTFSDownloader {
+  constructor(private readonly deps: GTFSDownloaderDeps) {}
+
+  get gtfsUrl(): string {
+    return this.deps.settings.get('FEED_URL');
+  }
+  get poisUrl(): string {
+    return this.deps.settings.get('POI_FEED_URL');
+  }
+  get stopBearingUrl(): string {
+    return this.deps.settings.get('STOP_BEARING');
+  }
+
+  static simplifyString(text: string): string {
+    return simplifyString(text);
+  }
+
+  async fetchFeedVersion(): Promise<string> {
+    try {
+      const url = this.deps.settings.get('FEED_VERSION_URL');
+      const response = await this.deps.http.get(url, { timeoutMs: FEED_VERSION_TIMEOUT_MS });
+      if (response.status !== 200) throw new Error('Failed to download feed version');
+      const lines = response.text.split('\n').filter((line) => line !== '');
+      const last = lines.at(-1);
+      if (last === undefined) throw new Error('The feed version text has no line');
+      return last.split(',').at(-1) as string;
+    } catch (e) {
+      throw new Error(`Failed to download feed version: ${errorText(e)}`);
+    }
+  }
+
+  async downloadAndStoreGTFSData(): Promise<ImportSummary> {
+    const response = await this.download(this.gtfsUrl, 'Failed to download GTFS data');
+    return this.runImport('importGtfs', response.bytes);
+  }
+
+  async downloadAndStorePOIData(): Promise<ImportSummary> {
+    const response = await this.download(this.poisUrl, 'Failed to download POI data');
+    return this.runImport('importPois', response.bytes);
+  }
+
+  async downloadAndStoreStopBearing(): Promise<ImportSummary> {
+    const response = await this.download(this.stopBearingUrl, 'Failed to download Stop Bearings');
+    const db = await this.deps.databaseHelper.database;
+    return db.task<ImportSummary>('importBearings', { text: response.text });
+  }
+
+  private async download(url: string, failure: string): Promise<HttpResponse> {
+    const response = await this.deps.http.get(url, { timeoutMs: FEED_ARCHIVE_TIMEOUT_MS });
+    if (response.status !== 200) throw new Error(failure);
+    return response;
+  }
+
+  private async runImport(task: string, bytes: Uint8Array): Promise<ImportSummary> {
+    const db = await this.deps.databaseHelper.database;
+    // A private copy is transferred so the caller's buffer (maybe a view of a larger one) stays intact.
+    const own = bytes.slice();
+    return db.task<ImportSummary>(task, { bytes: own }, [own.buffer]);
+  }
+}

@@ -1,0 +1,29 @@
+import type { DatabaseTasks } from '../../../../platform/sqlite/LocalDatabase';
+import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
+import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
+import { migrate } from './schema';
+
+/** Brings a freshly opened connection to the current schema. */
+export function prepareDatabase(conn: SqlConnection): void {
+  migrate(conn);
+}
+
+export interface ArchivePayload {
+  bytes: Uint8Array;
+}
+export interface TextPayload {
+  text: string;
+}
+
+function bytesOf(payload: unknown): Uint8Array {
+  const bytes = (payload as Partial<ArchivePayload> | null)?.bytes;
+  if (!(bytes instanceof Uint8Array)) throw new Error('Import task needs the archive bytes');
+  return bytes;
+}
+
+/** Jobs that run next to the connection: the imports parse and insert where the data lives. */
+export const databaseTasks: DatabaseTasks = {
+  importGtfs: (conn, payload) => importGtfsArchive(conn, bytesOf(payload)),
+  importPois: (conn, payload) => importPoiArchive(conn, bytesOf(payload)),
+  importBearings: (conn, payload) => importStopBearings(conn, String((payload as Partial<TextPayload>)?.text ?? '')),
+};

@@ -1,0 +1,192 @@
+import type { SqlConnection, SqlStatement } from '../../../../platform/sqlite/SqlConnection';
+import { AGENCY_COLUMNS } from '../../domain/shared_models/Agency';
+import { CALENDAR_COLUMNS, CALENDAR_DATE_COLUMNS } from '../../domain/shared_models/Calendar';
+import { FEED_INFO_COLUMNS } from '../../domain/shared_models/FeedInfo';
+import { type FeedColumn, readColumns, widthOf } from '../../domain/shared_models/feedColumns';
+import { POI_COLUMNS } from '../../domain/shared_models/Poi';
+import { ROUTE_COLUMNS } from '../../domain/shared_models/Routes';
+import { SHAPE_COLUMNS } from '../../domain/shared_models/Shape';
+import { STOP_COLUMNS } from '../../domain/shared_models/Stop';
+import { StopBearing } from '../../domain/shared_models/StopBearing';
+import { STOP_TIME_COLUMNS } from '../../domain/shared_models/StopTime';
+import { splitFeedLine } from '../../domain/shared_models/splitFeedLine';
+import { TRIP_COLUMNS } from '../../domain/shared_models/Trip';
+import { FeedArchiveError, type LineSink, streamMemberLines } from './memberLines';
+import { simplifyString } from './simplifyString';
+
+export type FeedSource = 'gtfs' | 'pois' | 'bearings';
+
+export interface ImportSummary {
+  source: FeedSource;
+  /** Rows written per table. */
+  rows: Record<string, number>;
+  /** Members of the archive that were not imported. */
+  ignored: string[];
+}
+
+interface MemberSpec {
+  table: string;
+  columns: readonly FeedColumn[];
+  /** A second row per line: the normalised name for search. */
+  search?: { table: string; idColumn: string; normColumn: string; nameColumn: string };
+}
+
+export const GTFS_MEMBERS: Readonly<Record<string, MemberSpec>> = {
+  'agency.txt': { table: 'agencies', columns: AGENCY_COLUMNS },
+  'routes.txt': { table: 'routes', columns: ROUTE_COLUMNS },
+  'calendar.txt': { table: 'calendars', columns: CALENDAR_COLUMNS },
+  'calendar_dates.txt': { table: 'calendar_dates', columns: CALENDAR_DATE_COLUMNS },
+  'trips.txt': { table: 'trips', columns: TRIP_COLUMNS },
+  'stop_times.txt': { table: 'stop_times', columns: STOP_TIME_COLUMNS },
+  'shapes.txt': { table: 'shapes', columns: SHAPE_COLUMNS },
+  'stops.txt': {
+    table: 'stops',
+    columns: STOP_COLUMNS,
+    search: { table: 'search_stops', idColumn: 'stop_id', normColumn: 'stop_norm_name', nameColumn: 'stop_name' },
+  },
+  'feed_info.txt': { table: 'feed_info', columns: FEED_INFO_COLUMNS },
+};
+
+const POI_MEMBER: MemberSpec = {
+  table: 'pois',
+  columns: POI_COLUMNS,
+  search: { table: 'search_pois', idColumn: 'poi_id', normColumn: 'poi_norm_name', nameColumn: 'poi_nev' },
+};
+
+// A timetable without these cannot answer anything; such an archive must not
+// replace a working one.
+const REQUIRED_GTFS = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'];
+
+// Each source empties exactly the tables it refills, inside its own transaction,
+// so a source that fails leaves its previous rows (and the other sources') in place.
+const GTFS_TABLES = [
+  'agencies',
+  'routes',
+  'calendars',
+  'calendar_dates',
+  'trips',
+  'stop_times',
+  'shapes',
+  'stops',
+  'feed_info',
+  'search_stops',
+];
+const POI_TABLES = ['pois', 'search_pois'];
+const BEARING_TABLES = ['stop_bearing'];
+
+function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+class MemberWriter {
+  private readonly insert: SqlStatement;
+  private readonly searchInsert: SqlStatement | null;
+  private readonly width: number;
+  private readonly idIndex: number;
+  private readonly nameIndex: number;
+  count = 0;
+
+  constructor(
+    conn: SqlConnection,
+    private readonly spec: MemberSpec,
+    private readonly separator: string,
+  ) {
+    this.insert = conn.prepare(
+      insertSql(
+        spec.table,
+        spec.columns.map((c) => c.name),
+      ),
+    );
+    this.width = widthOf(spec.columns);
+    const search = spec.search;
+    this.searchInsert = search ? conn.prepare(insertSql(search.table, [search.idColumn, search.normColumn])) : null;
+    this.idIndex = search ? spec.columns.findIndex((c) => c.name === search.idColumn) : -1;
+    this.nameIndex = search ? spec.columns.findIndex((c) => c.name === search.nameColumn) : -1;
+  }
+
+  readonly line: LineSink = (line) => {
+    const values = readColumns(splitFeedLine(line, this.separator), this.spec.columns, this.width);
+    this.insert.run(values);
+    if (this.searchInsert) {
+      this.searchInsert.run([values[this.idIndex] ?? null, simplifyString(String(values[this.nameIndex] ?? ''))]);
+    }
+    this.count++;
+  };
+
+  finalize(): void {
+    this.insert.finalize();
+    this.searchInsert?.finalize();
+  }
+}
+
+function clearTables(conn: SqlConnection, tables: readonly string[]): void {
+  for (const table of tables) conn.exec(`DELETE FROM ${table}`);
+}
+
+function importArchive(
+  conn: SqlConnection,
+  source: FeedSource,
+  bytes: Uint8Array,
+  members: Readonly<Record<string, MemberSpec>>,
+  required: readonly string[],
+  tables: readonly string[],
+  separator: string,
+): ImportSummary {
+  return conn.transaction(() => {
+    clearTables(conn, tables);
+    const writers = new Map<string, MemberWriter>();
+    try {
+      const names = streamMemberLines(bytes, (name) => {
+        const spec = Object.hasOwn(members, name) ? members[name] : undefined;
+        if (!spec || writers.has(name)) return null;
+        const writer = new MemberWriter(conn, spec, separator);
+        writers.set(name, writer);
+        return writer.line;
+      });
+      const missing = required.filter((name) => !writers.has(name));
+      if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
+      const rows: Record<string, number> = {};
+      for (const [name, writer] of writers) {
+        const spec = members[name] as MemberSpec;
+        rows[spec.table] = (rows[spec.table] ?? 0) + writer.count;
+        if (spec.search) rows[spec.search.table] = (rows[spec.search.table] ?? 0) + writer.count;
+      }
+      return { source, rows, ignored: names.filter((n) => !writers.has(n)) };
+    } finally {
+      for (const writer of writers.values()) writer.finalize();
+    }
+  });
+}
+
+/** Replaces the timetable with the archive's, all or nothing. */
+export function importGtfsArchive(conn: SqlConnection, bytes: Uint8Array): ImportSummary {
+  return importArchive(conn, 'gtfs', bytes, GTFS_MEMBERS, REQUIRED_GTFS, GTFS_TABLES, ',');
+}
+
+/** Replaces the points of interest with the archive's "POIs.txt", all or nothing. */
+export function importPoiArchive(conn: SqlConnection, bytes: Uint8Array): ImportSummary {
+  return importArchive(conn, 'pois', bytes, { 'POIs.txt': POI_MEMBER }, ['POIs.txt'], POI_TABLES, ';');
+}
+
+/** Replaces the stop bearings with the list's lines (header first), all or nothing. */
+export function importStopBearings(conn: SqlConnection, text: string): ImportSummary {
+  const lines = text.trim().split('\n').slice(1);
+  return conn.transaction(() => {
+    clearTables(conn, BEARING_TABLES);
+    const insert = conn.prepare(insertSql('stop_bearing', ['stop_id', 'bearing']));
+    let count = 0;
+    try {
+      lines.forEach((line, index) => {
+        if (line.trim() === '') return;
+        const fields = StopBearing.splitCsvLine(line);
+        if (fields.length < 2)
+          throw new FeedArchiveError(`Stop bearing line ${index + 2}: expected a stop id and a bearing`);
+        insert.run([fields[0] as string, fields[1] as string]);
+        count++;
+      });
+    } finally {
+      insert.finalize();
+    }
+    return { source: 'bearings', rows: { stop_bearing: count }, ignored: [] };
+  });
+}
