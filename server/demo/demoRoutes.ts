@@ -1,0 +1,137 @@
+import type http from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { DemoCity } from './DemoCity.ts';
+import { DemoControl, type DemoResource } from './DemoControl.ts';
+import { demoDeploymentSettings, demoSettingsFile } from './demoSettings.ts';
+import { feedVersionText } from './feedVersion.ts';
+import { generateDemoCity } from './generateDemoCity.ts';
+import { buildGtfsZip } from './gtfsArchive.ts';
+import { buildPoiZip } from './poiArchive.ts';
+import { buildStopBearingCsv } from './stopBearings.ts';
+
+export interface DemoRoutes {
+  /** True when the request was for the demo (it is then answered, possibly later). */
+  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean;
+  readonly control: DemoControl;
+}
+
+interface Feed {
+  resource: DemoResource;
+  type: string;
+  body: () => Uint8Array | string;
+}
+
+const MAX_CONTROL_BODY = 64 * 1024;
+
+function lazy<T>(make: () => T): () => T {
+  let value: { v: T } | undefined;
+  return () => {
+    value ??= { v: make() };
+    return value.v;
+  };
+}
+
+function send(res: http.ServerResponse, status: number, type: string, body: Uint8Array | string, head = false): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'no-store' });
+  res.end(head ? undefined : bytes);
+}
+
+const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
+  send(res, status, 'application/json; charset=utf-8', `${JSON.stringify(value)}\n`);
+
+function readBody(req: http.IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= MAX_CONTROL_BODY) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > MAX_CONTROL_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function createDemoRoutes(options: { scale?: number } = {}): DemoRoutes {
+  const control = new DemoControl();
+  const city = lazy((): DemoCity => generateDemoCity({ scale: options.scale ?? 1 }));
+  const gtfs = lazy(() => buildGtfsZip(city()));
+  const pois = lazy(() => buildPoiZip(city()));
+  const bearings = lazy(() => buildStopBearingCsv(city()));
+  const feeds = new Map<string, Feed>([
+    [
+      '/demo/feed/version.txt',
+      {
+        resource: 'version',
+        type: 'text/plain; charset=utf-8',
+        body: () => feedVersionText(city(), control.state.version),
+      },
+    ],
+    ['/demo/feed/gtfs.zip', { resource: 'gtfs', type: 'application/zip', body: gtfs }],
+    ['/demo/feed/pois.zip', { resource: 'poi', type: 'application/zip', body: pois }],
+    ['/demo/feed/stop_bearing.csv', { resource: 'bearing', type: 'text/csv; charset=utf-8', body: bearings }],
+  ]);
+
+  async function serveFeed(req: http.IncomingMessage, res: http.ServerResponse, feed: Feed): Promise<void> {
+    control.hits[feed.resource]++;
+    const { delayMs } = control.state;
+    if (delayMs > 0) await sleep(delayMs);
+    const status = control.statusOf(feed.resource);
+    if (status !== 200) {
+      send(res, status, 'text/plain; charset=utf-8', `demo: ${feed.resource} answers ${status} on request\n`);
+      return;
+    }
+    send(res, 200, feed.type, feed.body(), req.method === 'HEAD');
+  }
+
+  async function serveControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
+    const text = await readBody(req);
+    if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
+    let body: unknown;
+    try {
+      body = JSON.parse(text || '{}');
+    } catch {
+      return sendJson(res, 400, { error: 'body is not JSON' });
+    }
+    const error = control.apply(body);
+    if (error) return sendJson(res, 400, { error });
+    sendJson(res, 200, control.snapshot());
+  }
+
+  function run(res: http.ServerResponse, work: Promise<void>): void {
+    work.catch((err: unknown) => {
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', `demo: ${String(err)}\n`);
+      else res.destroy();
+    });
+  }
+
+  function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean {
+    const path = url.pathname;
+    const feed = feeds.get(path);
+    const isControl = path === '/demo/control';
+    if (!feed && !isControl && path !== '/.env' && path !== '/deployment.json') return false;
+    const allowed = isControl ? ['GET', 'POST'] : ['GET', 'HEAD'];
+    if (!allowed.includes(req.method ?? '')) {
+      res.writeHead(405, { allow: allowed.join(', '), 'content-length': 0 });
+      res.end();
+      return true;
+    }
+    if (feed) {
+      run(res, serveFeed(req, res, feed));
+    } else if (isControl) {
+      run(res, serveControl(req, res));
+    } else if (path === '/.env') {
+      control.hits.env++;
+      send(res, 200, 'text/plain; charset=utf-8', demoSettingsFile(origin), req.method === 'HEAD');
+    } else {
+      control.hits.deployment++;
+      const json = `${JSON.stringify(demoDeploymentSettings(origin), null, 2)}\n`;
+      send(res, 200, 'application/json; charset=utf-8', json, req.method === 'HEAD');
+    }
+    return true;
+  }
+
+  return { handle, control };
+}
