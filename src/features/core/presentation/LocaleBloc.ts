@@ -1,0 +1,28 @@
+import type { AppLocale } from '../../../localization/AppLocalizations';
+import { Bloc } from '../../../platform/bloc';
+import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import { createBlocKey } from '../../../platform/react/blocKey';
+
+export type LocaleEvent = { kind: 'LocaleLoadStarted' } | { kind: 'LocaleChanged'; locale: AppLocale };
+export type LocaleState = { kind: 'LocaleLoadInProgress' } | { kind: 'LocaleLoadSuccess'; locale: AppLocale };
+
+export const LANGUAGE_CODE_KEY = 'language_code';
+
+/** The interface language: loaded from the preferences at start, stored on each change. */
+export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
+  constructor(private readonly preferences: () => Promise<PreferenceStore> = openPreferences) {
+    super({ kind: 'LocaleLoadInProgress' });
+    this.on('LocaleLoadStarted', async (_event, emit) => {
+      const prefs = await this.preferences();
+      const languageCode = prefs.getString(LANGUAGE_CODE_KEY) ?? 'hu';
+      emit({ kind: 'LocaleLoadSuccess', locale: { languageCode, countryCode: 'HU' } });
+    });
+    this.on('LocaleChanged', async (event, emit) => {
+      const prefs = await this.preferences();
+      await prefs.setString(LANGUAGE_CODE_KEY, event.locale.languageCode);
+      emit({ kind: 'LocaleLoadSuccess', locale: event.locale });
+    });
+  }
+}
+
+export const LocaleBlocKey = createBlocKey<LocaleBloc>('LocaleBloc');

@@ -1,0 +1,45 @@
+import { useMemo } from 'react';
+import { lookupAppLocalizations } from '../../../localization/AppLocalizations';
+import { LocalizationsContext } from '../../../localization/LocalizationsContext';
+import { useBloc } from '../../../platform/react/useBloc';
+import { useBlocState } from '../../../platform/react/useBlocState';
+import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
+import { LocaleBlocKey } from './LocaleBloc';
+import { MainScreenFrame } from './MainScreenFrame';
+import { ProgressIndicator } from './ProgressIndicator';
+import { SplashScreen } from './SplashScreen';
+import { usePromiseSettled } from './usePromiseSettled';
+
+export interface MyAppProps {
+  seenOnboarding: boolean;
+  downloadFuture: Promise<void>;
+  database: AsyncDatabase;
+}
+
+/** The root: waits for the language, then the splash during the feed check, then the main screen. */
+export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) {
+  const state = useBlocState(useBloc(LocaleBlocKey));
+  const locale = state.kind === 'LocaleLoadSuccess' ? state.locale : null;
+  const l10n = useMemo(() => (locale ? lookupAppLocalizations(locale) : null), [locale]);
+  if (!l10n) {
+    return (
+      <div className="progress-page">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <LocalizationsContext value={l10n}>
+      <div lang={l10n.languageCode} style={{ height: '100%' }}>
+        {/* The introduction comes with the main screen; until then both roads lead to the splash. */}
+        <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} database={database} />
+      </div>
+    </LocalizationsContext>
+  );
+}
+
+function FeedCheckGate({ downloadFuture, database }: { downloadFuture: Promise<void>; database: AsyncDatabase }) {
+  // Success or failure alike: the main screen then works with whatever timetable is stored.
+  const ended = usePromiseSettled(downloadFuture);
+  return ended ? <MainScreenFrame database={database} /> : <SplashScreen />;
+}

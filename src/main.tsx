@@ -1,0 +1,58 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './features/core/presentation/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { openWorkerDatabase } from './features/core/data/db_helpers/openWorkerDatabase';
+import { LocaleBlocKey } from './features/core/presentation/LocaleBloc';
+import { MyApp } from './features/core/presentation/MyApp';
+import { getAppVersion } from './platform/appVersion';
+import { http } from './platform/http';
+import { lockPortrait } from './platform/orientation';
+import { openPreferences } from './platform/preferences';
+import { BlocProvider } from './platform/react/BlocProvider';
+import { SettingsFile } from './platform/settingsFile';
+import { startUp } from './startUp';
+import { exposeTestHooks } from './testHooks';
+
+export const settings = new SettingsFile();
+
+async function loadSettingsText(): Promise<string> {
+  const response = await fetch(new URL('.env', document.baseURI), { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`The settings file could not be loaded (HTTP ${response.status})`);
+  return response.text();
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  try {
+    const app = await startUp({
+      settings,
+      loadSettingsText,
+      preferences: openPreferences,
+      appVersion: getAppVersion,
+      lockPortrait,
+      http: http(),
+      openDatabase: openWorkerDatabase,
+    });
+    exposeTestHooks(app);
+    root.render(
+      <StrictMode>
+        <BlocProvider of={LocaleBlocKey} bloc={app.localeBloc}>
+          <MyApp seenOnboarding={app.seenOnboarding} downloadFuture={app.downloadFuture} database={app.database} />
+        </BlocProvider>
+      </StrictMode>,
+    );
+  } catch (e) {
+    // Start-up cannot go on without its settings, preferences or database.
+    console.error(e);
+    root.render(
+      <main className="progress-page" role="alert">
+        {e instanceof Error ? e.message : String(e)}
+      </main>,
+    );
+  }
+}
+
+void main();

@@ -1,0 +1,55 @@
+import { DatabaseHelper, type DatabaseOpener } from './features/core/data/db_helpers/DatabaseHelper';
+import { DataDownloadNotifier } from './features/core/data/db_helpers/DataDownloadNotifier';
+import { GTFSDownloader } from './features/core/data/db_helpers/GTFSDownloader';
+import { Config } from './features/core/data/services/Config';
+import { LocaleBloc } from './features/core/presentation/LocaleBloc';
+import type { HttpClient } from './platform/http';
+import type { PreferenceStore } from './platform/preferences';
+import type { SettingsFile } from './platform/settingsFile';
+import type { AsyncDatabase } from './platform/sqlite/AsyncDatabase';
+
+export interface StartUpDeps {
+  settings: SettingsFile;
+  loadSettingsText: () => Promise<string>;
+  preferences: () => Promise<PreferenceStore>;
+  appVersion: () => Promise<string>;
+  lockPortrait: () => Promise<void>;
+  http: HttpClient;
+  openDatabase: DatabaseOpener;
+}
+
+export interface StartedApp {
+  localeBloc: LocaleBloc;
+  seenOnboarding: boolean;
+  downloadFuture: Promise<void>;
+  database: AsyncDatabase;
+  databaseHelper: DatabaseHelper;
+}
+
+/** Start-up in its fixed order; the root is shown with what it returns. */
+export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
+  // Nothing reads a setting before the file is loaded.
+  deps.settings.loadText(await deps.loadSettingsText());
+  await Config.instance.init(deps.preferences);
+  await deps.lockPortrait();
+  const localeBloc = new LocaleBloc(deps.preferences);
+  localeBloc.add({ kind: 'LocaleLoadStarted' });
+
+  const version = await deps.appVersion();
+  const prefs = await deps.preferences();
+  if (version !== (prefs.getString('saved_version') ?? '')) {
+    // A new app version shows the introduction again.
+    void prefs.setBool('seen_onboarding', false);
+    void prefs.setString('saved_version', version);
+  }
+  const seenOnboarding = prefs.getBool('seen_onboarding') ?? false;
+
+  const databaseHelper = DatabaseHelper.configure(deps.openDatabase);
+  const downloader = new GTFSDownloader({ settings: deps.settings, http: deps.http, databaseHelper });
+  const downloadFuture = new DataDownloadNotifier().startDataDownload(downloader, prefs);
+  // The failure is the root's concern only as "ended"; keep it in the log.
+  downloadFuture.catch((e: unknown) => console.debug(`Feed check failed: ${e instanceof Error ? e.message : e}`));
+
+  const database = await databaseHelper.database;
+  return { localeBloc, seenOnboarding, downloadFuture, database, databaseHelper };
+}
