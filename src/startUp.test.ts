@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from './features/core/data/services/Config';
+import { configureNodeDatabase } from './features/core/data/db_helpers/nodeDatabase';
+import { FakeHttp } from './features/core/data/db_helpers/testing/fakeHttp';
+import { awaitAnswer } from './platform/bloc';
+import { MemoryPreferences, PreferenceStore } from './platform/preferences';
+import { SettingsFile } from './platform/settingsFile';
+import { type StartUpDeps, startUp } from './startUp';
+
+let backend: MemoryPreferences;
+let http: FakeHttp;
+
+function deps(overrides: Partial<StartUpDeps> = {}): StartUpDeps {
+  let store: Promise<PreferenceStore> | null = null;
+  return {
+    settings: new SettingsFile(),
+    loadSettingsText: async () => 'FEED_VERSION_URL=https://feed.example/v.txt\nFEED_URL=https://feed.example/g.zip',
+    preferences: () => {
+      store ??= PreferenceStore.open(backend);
+      return store;
+    },
+    appVersion: async () => '2.0.0',
+    lockPortrait: async () => {},
+    http,
+    openDatabase: async () => configureNodeDatabase(':memory:').db,
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  Config.reset();
+  backend = new MemoryPreferences();
+  http = new FakeHttp();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('start-up', () => {
+  it.each([
+    ['first start ever', {}, false],
+    ['a new app version after the introduction', { saved_version: '1.9.0', seen_onboarding: true }, false],
+    ['the same version after the introduction', { saved_version: '2.0.0', seen_onboarding: true }, true],
+  ])('%s: seenOnboarding is %s', async (_case, stored, seen) => {
+    for (const [k, v] of Object.entries(stored)) backend.data.set(k, JSON.stringify(v));
+    const app = await startUp(deps());
+    expect(app.seenOnboarding).toBe(seen);
+    const prefs = await PreferenceStore.open(backend);
+    expect(prefs.getString('saved_version')).toBe('2.0.0');
+  });
+
+  it('loads the stored language with the country HU, Hungarian by default', async () => {
+    const first = await startUp(deps());
+    await vi.waitFor(() =>
+      expect(first.localeBloc.state).toEqual({ kind: 'LocaleLoadSuccess', locale: { languageCode: 'hu', countryCode: 'HU' } }),
+    );
+
+    const changed = awaitAnswer(
+      first.localeBloc,
+      () => first.localeBloc.add({ kind: 'LocaleChanged', locale: { languageCode: 'en' } }),
+      (s) => s.kind === 'LocaleLoadSuccess',
+    );
+    await expect(changed).resolves.toEqual({ kind: 'LocaleLoadSuccess', locale: { languageCode: 'en' } });
+
+    const second = await startUp(deps());
+    await vi.waitFor(() =>
+      expect(second.localeBloc.state).toEqual({ kind: 'LocaleLoadSuccess', locale: { languageCode: 'en', countryCode: 'HU' } }),
+    );
+  });
+
+  it('reads the departure-list mode, true when absent, and stores a change', async () => {
+    await startUp(deps());
+    expect(Config.instance.showByDepartureTime.value).toBe(true);
+    const seen: boolean[] = [];
+    Config.instance.showByDepartureTime.subscribe((v) => seen.push(v));
+    await Config.instance.setShowLineList(false);
+    expect(seen).toEqual([false]);
+    expect(backend.data.get('showByDepartureTime')).toBe('false');
+  });
+
+  it('opens the database without waiting for the feed check, whose failure only ends it', async () => {
+    http.set('https://feed.example/v.txt', 'hang');
+    const app = await startUp(deps());
+    await expect(app.database.query('SELECT COUNT(*) AS n FROM stops')).resolves.toEqual([{ n: 0 }]);
+    await expect(app.downloadFuture).rejects.toThrow(/^Failed to download feed version: /);
+  });
+
+  it('fails before the interface when the settings file cannot be read, without a Google key being needed', async () => {
+    await expect(
+      startUp(
+        deps({
+          loadSettingsText: async () => {
+            throw new Error('The settings file could not be loaded (HTTP 404)');
+          },
+        }),
+      ),
+    ).rejects.toThrow('HTTP 404');
+    // No API_KEY in the file: the database still opens.
+    await expect(startUp(deps())).resolves.toBeTruthy();
+  });
+});
