@@ -2,7 +2,7 @@ import type { SqlConnection, SqlStatement } from '../../../../platform/sqlite/Sq
 import { AGENCY_COLUMNS } from '../../domain/shared_models/Agency';
 import { CALENDAR_COLUMNS, CALENDAR_DATE_COLUMNS } from '../../domain/shared_models/Calendar';
 import { FEED_INFO_COLUMNS } from '../../domain/shared_models/FeedInfo';
-import { type FeedColumn, readColumns, widthOf } from '../../domain/shared_models/feedColumns';
+import { type FeedColumn, type FeedValue, readColumns, widthOf } from '../../domain/shared_models/feedColumns';
 import { POI_COLUMNS } from '../../domain/shared_models/Poi';
 import { ROUTE_COLUMNS } from '../../domain/shared_models/Routes';
 import { SHAPE_COLUMNS } from '../../domain/shared_models/Shape';
@@ -74,13 +74,56 @@ const GTFS_TABLES = [
 const POI_TABLES = ['pois', 'search_pois'];
 const BEARING_TABLES = ['stop_bearing'];
 
-function insertSql(table: string, columns: readonly string[]): string {
-  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+// Rows per INSERT: fewer, larger statements cut the per-call cost on both SQLite hosts.
+const ROWS_PER_INSERT = 64;
+
+function insertSql(table: string, columns: readonly string[], rows = 1): string {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+}
+
+/** Buffers rows of one table and writes them in multi-row inserts, in line order. */
+class RowBuffer {
+  private readonly many: SqlStatement;
+  private one: SqlStatement | null = null;
+  private values: FeedValue[] = [];
+  private rows = 0;
+
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly table: string,
+    private readonly columns: readonly string[],
+  ) {
+    this.many = conn.prepare(insertSql(table, columns, ROWS_PER_INSERT));
+  }
+
+  add(row: readonly FeedValue[]): void {
+    for (const v of row) this.values.push(v);
+    if (++this.rows === ROWS_PER_INSERT) {
+      this.many.run(this.values);
+      this.values = [];
+      this.rows = 0;
+    }
+  }
+
+  flush(): void {
+    if (this.rows === 0) return;
+    this.one ??= this.conn.prepare(insertSql(this.table, this.columns));
+    const width = this.columns.length;
+    for (let r = 0; r < this.rows; r++) this.one.run(this.values.slice(r * width, (r + 1) * width));
+    this.values = [];
+    this.rows = 0;
+  }
+
+  finalize(): void {
+    this.many.finalize();
+    this.one?.finalize();
+  }
 }
 
 class MemberWriter {
-  private readonly insert: SqlStatement;
-  private readonly searchInsert: SqlStatement | null;
+  private readonly rows: RowBuffer;
+  private readonly searchRows: RowBuffer | null;
   private readonly width: number;
   private readonly idIndex: number;
   private readonly nameIndex: number;
@@ -91,31 +134,45 @@ class MemberWriter {
     private readonly spec: MemberSpec,
     private readonly separator: string,
   ) {
-    this.insert = conn.prepare(
-      insertSql(
-        spec.table,
-        spec.columns.map((c) => c.name),
-      ),
+    this.rows = new RowBuffer(
+      conn,
+      spec.table,
+      spec.columns.map((c) => c.name),
     );
     this.width = widthOf(spec.columns);
     const search = spec.search;
-    this.searchInsert = search ? conn.prepare(insertSql(search.table, [search.idColumn, search.normColumn])) : null;
+    this.searchRows = search ? new RowBuffer(conn, search.table, [search.idColumn, search.normColumn]) : null;
     this.idIndex = search ? spec.columns.findIndex((c) => c.name === search.idColumn) : -1;
     this.nameIndex = search ? spec.columns.findIndex((c) => c.name === search.nameColumn) : -1;
   }
 
   readonly line: LineSink = (line) => {
     const values = readColumns(splitFeedLine(line, this.separator), this.spec.columns, this.width);
-    this.insert.run(values);
-    if (this.searchInsert) {
-      this.searchInsert.run([values[this.idIndex] ?? null, simplifyString(String(values[this.nameIndex] ?? ''))]);
-    }
+    this.rows.add(values);
+    this.searchRows?.add([values[this.idIndex] ?? null, simplifyString(String(values[this.nameIndex] ?? ''))]);
     this.count++;
   };
 
+  /** Writes what is still buffered; call once the member has ended. */
+  flush(): void {
+    this.rows.flush();
+    this.searchRows?.flush();
+  }
+
   finalize(): void {
-    this.insert.finalize();
-    this.searchInsert?.finalize();
+    this.rows.finalize();
+    this.searchRows?.finalize();
+  }
+}
+
+function indexesOn(conn: SqlConnection, tables: readonly string[]): { name: string; sql: string }[] {
+  const stmt = conn.prepare(
+    `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+  );
+  try {
+    return stmt.all(tables).map((row) => ({ name: String(row.name), sql: String(row.sql) }));
+  } finally {
+    stmt.finalize();
   }
 }
 
@@ -134,6 +191,10 @@ function importArchive(
 ): ImportSummary {
   return conn.transaction(() => {
     clearTables(conn, tables);
+    // Building an index once over the loaded table is much faster than keeping it
+    // up to date row by row; the transaction restores it if anything fails.
+    const indexes = indexesOn(conn, tables);
+    for (const index of indexes) conn.exec(`DROP INDEX ${index.name}`);
     const writers = new Map<string, MemberWriter>();
     try {
       const names = streamMemberLines(bytes, (name) => {
@@ -143,6 +204,8 @@ function importArchive(
         writers.set(name, writer);
         return writer.line;
       });
+      for (const writer of writers.values()) writer.flush();
+      for (const index of indexes) conn.exec(index.sql);
       const missing = required.filter((name) => !writers.has(name));
       if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
       const rows: Record<string, number> = {};
