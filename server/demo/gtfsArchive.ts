@@ -111,5 +111,6 @@ export function buildGtfsMembers(city: DemoCity): Record<GtfsMember, Uint8Array>
 }
 
 export function buildGtfsZip(city: DemoCity): Uint8Array {
-  return zipSync(buildGtfsMembers(city), { level: 6, mtime: ARCHIVE_MTIME });
+  // Level 2 compresses this text about as well as 6 in a quarter of the time, which matters for the million-row feed.
+  return zipSync(buildGtfsMembers(city), { level: 2, mtime: ARCHIVE_MTIME });
 }

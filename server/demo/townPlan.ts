@@ -171,6 +171,7 @@ export const routes: readonly RouteDef[] = [
     service: 'workShifts',
     color: '',
     textColor: 'FFFFFF',
+    longName: 'Vasútállomás – Ipari park (műszakjárat)',
   },
   {
     id: 'KC10',
