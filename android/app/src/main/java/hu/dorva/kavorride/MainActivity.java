@@ -1,0 +1,5 @@
+package hu.dorva.kavorride;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
