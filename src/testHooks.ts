@@ -1,8 +1,9 @@
+import { decodeFeedText } from './features/core/domain/shared_models/feedText';
 import type { StartedApp } from './startUp';
 
 declare global {
   interface Window {
-    __e2e?: { query: StartedApp['database']['query']; feedCheck: Promise<string> };
+    __e2e?: { query: StartedApp['database']['query']; feedCheck: Promise<string>; decode: (text: string) => string };
   }
 }
 
@@ -11,6 +12,7 @@ export function exposeTestHooks(app: StartedApp): void {
   if (!new URLSearchParams(location.search).has('e2e')) return;
   window.__e2e = {
     query: (sql, params) => app.database.query(sql, params),
+    decode: decodeFeedText,
     feedCheck: app.downloadFuture.then(
       () => 'ok',
       (e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`,

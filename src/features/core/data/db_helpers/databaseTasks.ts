@@ -16,9 +16,10 @@ export interface TextPayload {
 }
 
 function bytesOf(payload: unknown): Uint8Array {
-  const bytes = (payload as Partial<ArchivePayload> | null)?.bytes;
-  if (!(bytes instanceof Uint8Array)) throw new Error('Import task needs the archive bytes');
-  return bytes;
+  const bytes: unknown = (payload as { bytes?: unknown } | null)?.bytes;
+  if (bytes instanceof Uint8Array) return bytes;
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+  throw new Error('Import task needs the archive bytes');
 }
 
 /** Jobs that run next to the connection: the imports parse and insert where the data lives. */
