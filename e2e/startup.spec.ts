@@ -25,8 +25,8 @@ test('a first start shows the splash, imports the demo city and opens the main s
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   expect(await feedCheck(page)).toBe('ok');
 
-  const [{ n }] = await stored<{ n: number }[]>(page, 'SELECT COUNT(*) AS n FROM stops');
-  expect(n).toBeGreaterThan(150);
+  const [stops] = await stored<{ n: number }[]>(page, 'SELECT COUNT(*) AS n FROM stops');
+  expect(stops?.n).toBeGreaterThan(150);
   // Stored one character per byte; decoding in the browser must give the real letters (ő is C5 91).
   const names = await stored<{ stop_name: string }[]>(page, 'SELECT stop_name FROM stops');
   const decoded = await page.evaluate((list) => list.map((r) => window.__e2e?.decode(r.stop_name) ?? ''), names);

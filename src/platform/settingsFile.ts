@@ -5,7 +5,7 @@
  */
 export function parseSettingsText(text: string): Map<string, string> {
   const values = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
+  for (const raw of text.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/)) {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
