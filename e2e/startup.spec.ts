@@ -42,7 +42,9 @@ test('a reload keeps the timetable and does not download it again', async ({ per
   const page = persistent.page;
   await page.goto(APP);
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => window.__e2e?.query("INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ('S1', 'Otthon', 1)"));
+  await page.evaluate(() =>
+    window.__e2e?.query("INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ('S1', 'Otthon', 1)"),
+  );
 
   const reopened = await persistent.restart();
   await reopened.goto(APP);

@@ -7,7 +7,9 @@ import type { ImportSummary } from '../src/features/core/data/db_helpers/feedImp
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: npm run import-feed -- --gtfs FEED.zip [--pois POIS.zip] [--bearings BEARINGS.csv] --db OUT.db`);
+  console.error(
+    `${message}\nUsage: npm run import-feed -- --gtfs FEED.zip [--pois POIS.zip] [--bearings BEARINGS.csv] --db OUT.db`,
+  );
   process.exit(2);
 }
 
@@ -15,7 +17,12 @@ async function main(): Promise<void> {
   let values: { gtfs?: string; pois?: string; bearings?: string; db?: string };
   try {
     ({ values } = parseArgs({
-      options: { gtfs: { type: 'string' }, pois: { type: 'string' }, bearings: { type: 'string' }, db: { type: 'string' } },
+      options: {
+        gtfs: { type: 'string' },
+        pois: { type: 'string' },
+        bearings: { type: 'string' },
+        db: { type: 'string' },
+      },
     }));
   } catch (e) {
     usage(e instanceof Error ? e.message : String(e));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from './features/core/data/services/Config';
 import { configureNodeDatabase } from './features/core/data/db_helpers/nodeDatabase';
 import { FakeHttp } from './features/core/data/db_helpers/testing/fakeHttp';
+import { Config } from './features/core/data/services/Config';
 import { awaitAnswer } from './platform/bloc';
 import { MemoryPreferences, PreferenceStore } from './platform/preferences';
 import { SettingsFile } from './platform/settingsFile';
@@ -50,7 +50,10 @@ describe('start-up', () => {
   it('loads the stored language with the country HU, Hungarian by default', async () => {
     const first = await startUp(deps());
     await vi.waitFor(() =>
-      expect(first.localeBloc.state).toEqual({ kind: 'LocaleLoadSuccess', locale: { languageCode: 'hu', countryCode: 'HU' } }),
+      expect(first.localeBloc.state).toEqual({
+        kind: 'LocaleLoadSuccess',
+        locale: { languageCode: 'hu', countryCode: 'HU' },
+      }),
     );
 
     const changed = awaitAnswer(
@@ -62,7 +65,10 @@ describe('start-up', () => {
 
     const second = await startUp(deps());
     await vi.waitFor(() =>
-      expect(second.localeBloc.state).toEqual({ kind: 'LocaleLoadSuccess', locale: { languageCode: 'en', countryCode: 'HU' } }),
+      expect(second.localeBloc.state).toEqual({
+        kind: 'LocaleLoadSuccess',
+        locale: { languageCode: 'en', countryCode: 'HU' },
+      }),
     );
   });
 
