@@ -24,12 +24,22 @@ async function loadSettingsText(): Promise<string> {
   return response.text();
 }
 
+async function loadDeploymentText(): Promise<string | null> {
+  try {
+    const response = await fetch(new URL('deployment.json', document.baseURI), { cache: 'no-cache' });
+    return response.ok ? await response.text() : null;
+  } catch {
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const app = await startUp({
       settings,
       loadSettingsText,
+      loadDeploymentText,
       preferences: openPreferences,
       appVersion: getAppVersion,
       lockPortrait,

@@ -14,6 +14,7 @@ function deps(overrides: Partial<StartUpDeps> = {}): StartUpDeps {
   let store: Promise<PreferenceStore> | null = null;
   return {
     settings: new SettingsFile(),
+    loadDeploymentText: async () => null,
     loadSettingsText: async () => 'FEED_VERSION_URL=https://feed.example/v.txt\nFEED_URL=https://feed.example/g.zip',
     preferences: () => {
       store ??= PreferenceStore.open(backend);
@@ -93,6 +94,7 @@ describe('start-up', () => {
     await expect(
       startUp(
         deps({
+          loadDeploymentText: async () => null,
           loadSettingsText: async () => {
             throw new Error('The settings file could not be loaded (HTTP 404)');
           },

@@ -2,6 +2,7 @@ import { DatabaseHelper, type DatabaseOpener } from './features/core/data/db_hel
 import { DataDownloadNotifier } from './features/core/data/db_helpers/DataDownloadNotifier';
 import { GTFSDownloader } from './features/core/data/db_helpers/GTFSDownloader';
 import { Config } from './features/core/data/services/Config';
+import { parseDeployment, setDeployment } from './features/core/data/services/Deployment';
 import { LocaleBloc } from './features/core/presentation/LocaleBloc';
 import type { HttpClient } from './platform/http';
 import type { PreferenceStore } from './platform/preferences';
@@ -11,6 +12,8 @@ import type { AsyncDatabase } from './platform/sqlite/AsyncDatabase';
 export interface StartUpDeps {
   settings: SettingsFile;
   loadSettingsText: () => Promise<string>;
+  /** deployment.json; null when the deployment ships none (the defaults apply). */
+  loadDeploymentText: () => Promise<string | null>;
   preferences: () => Promise<PreferenceStore>;
   appVersion: () => Promise<string>;
   lockPortrait: () => Promise<void>;
@@ -30,6 +33,7 @@ export interface StartedApp {
 export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   // Nothing reads a setting before the file is loaded.
   deps.settings.loadText(await deps.loadSettingsText());
+  setDeployment(parseDeployment(await deps.loadDeploymentText()));
   await Config.instance.init(deps.preferences);
   await deps.lockPortrait();
   const localeBloc = new LocaleBloc(deps.preferences);

@@ -1,3 +1,4 @@
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../src/features/core/data/services/Deployment';
 import { DEMO_CENTRE } from './generateDemoCity.ts';
 
 export const DEMO_API_KEY = 'demo-key';
@@ -31,25 +32,35 @@ export function demoSettingsFile(origin: string): string {
   return `${settings.map(([k, v]) => `${k}=${v}`).join('\n')}\n`;
 }
 
-export interface DeploymentSettings {
-  agencyName: string;
-  serviceAreaCenter: { lat: number; lng: number };
-  operatorServer: { canceledTripsUrl: string; routeCanceledTripsUrl: string; newsUrl: string };
-  google: { placesAutocompleteUrl: string; placeDetailsUrl: string; directionsUrl: string; geocodeUrl: string };
-  links: { mobileTicketShop: string; railwayPlanner: string; storePage: string };
-  tiles: { kind: 'none' };
-}
-
-/** deployment.json for the demo: operator and map services are stand-ins under /demo. */
+/** deployment.json for the demo: the town's geography, operator and map services as stand-ins under /demo. */
 export function demoDeploymentSettings(origin: string): DeploymentSettings {
   const o = trimOrigin(origin);
+  const centre = { lat: DEMO_CENTRE.lat, lng: DEMO_CENTRE.lng };
+  const d = 0.025;
+  const area = {
+    northLat: centre.lat + d,
+    northLng: centre.lng + d,
+    southLat: centre.lat - d,
+    southLng: centre.lng - d,
+  };
   return {
+    ...DEFAULT_DEPLOYMENT,
     agencyName: 'Dorvai Közlekedési Zrt.',
-    serviceAreaCenter: { lat: DEMO_CENTRE.lat, lng: DEMO_CENTRE.lng },
-    operatorServer: {
-      canceledTripsUrl: `${o}/demo/operator/canceled-trips`,
-      routeCanceledTripsUrl: `${o}/demo/operator/route-canceled-trips`,
-      newsUrl: `${o}/demo/operator/news`,
+    serviceAreaCenter: centre,
+    departureDefaultBounds: area,
+    stopsDefaultBounds: area,
+    stopsTabFallbackBounds: area,
+    stopsTabFallbackCenter: centre,
+    plannerCheckPoint: centre,
+    tripMapCamera: centre,
+    liveVehicleMapCamera: centre,
+    planRouteMapCamera: centre,
+    locationPickerStart: centre,
+    locationPickerPoiSortPoint: centre,
+    operator: {
+      ...DEFAULT_DEPLOYMENT.operator,
+      canceledTripsUrl: `${o}/demo/operator/movanta/analyzer.php`,
+      analyzerUrl: `${o}/demo/operator/mobilapp/analyzer.php?`,
     },
     google: {
       placesAutocompleteUrl: `${o}/demo/google/place/autocomplete/json`,
