@@ -5,6 +5,7 @@ import './features/core/presentation/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openWorkerDatabase } from './features/core/data/db_helpers/openWorkerDatabase';
+import { appSettings } from './features/core/data/services/appSettings';
 import { LocaleBlocKey } from './features/core/presentation/LocaleBloc';
 import { MyApp } from './features/core/presentation/MyApp';
 import { getAppVersion } from './platform/appVersion';
@@ -12,11 +13,8 @@ import { http } from './platform/http';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { BlocProvider } from './platform/react/BlocProvider';
-import { SettingsFile } from './platform/settingsFile';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
-
-export const settings = new SettingsFile();
 
 async function loadSettingsText(): Promise<string> {
   const response = await fetch(new URL('.env', document.baseURI), { cache: 'no-cache' });
@@ -37,7 +35,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const app = await startUp({
-      settings,
+      settings: appSettings,
       loadSettingsText,
       loadDeploymentText,
       preferences: openPreferences,
