@@ -12,6 +12,7 @@ import { STOP_TIME_COLUMNS } from '../../domain/shared_models/StopTime';
 import { splitFeedLine } from '../../domain/shared_models/splitFeedLine';
 import { TRIP_COLUMNS } from '../../domain/shared_models/Trip';
 import { FeedArchiveError, type LineSink, streamMemberLines } from './memberLines';
+import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
 
 export type FeedSource = 'gtfs' | 'pois' | 'bearings';
@@ -59,20 +60,9 @@ const REQUIRED_GTFS = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt']
 
 // Each source empties exactly the tables it refills, inside its own transaction,
 // so a source that fails leaves its previous rows (and the other sources') in place.
-const GTFS_TABLES = [
-  'agencies',
-  'routes',
-  'calendars',
-  'calendar_dates',
-  'trips',
-  'stop_times',
-  'shapes',
-  'stops',
-  'feed_info',
-  'search_stops',
-];
 const POI_TABLES = ['pois', 'search_pois'];
 const BEARING_TABLES = ['stop_bearing'];
+const GTFS_TABLES = TIMETABLE_TABLES.filter((t) => !POI_TABLES.includes(t) && !BEARING_TABLES.includes(t));
 
 // Rows per INSERT: fewer, larger statements cut the per-call cost on both SQLite hosts.
 const ROWS_PER_INSERT = 64;

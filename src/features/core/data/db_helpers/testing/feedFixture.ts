@@ -1,18 +1,10 @@
 import { strToU8, zipSync } from 'fflate';
+import { GTFS_MEMBERS } from '../feedImport';
 
-export const HEADERS: Readonly<Record<string, string>> = {
-  'agency.txt':
-    'agency_id,agency_name,agency_url,agency_timezone,agency_phone,agency_lang,agency_fare_url,agency_email',
-  'routes.txt': 'route_id,agency_id,route_short_name,route_long_name,route_type,route_color,route_text_color',
-  'calendar.txt': 'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date',
-  'calendar_dates.txt': 'service_id,date,exception_type',
-  'trips.txt': 'route_id,service_id,trip_id,trip_headsign,trip_short_name,direction_id,shape_id',
-  'stop_times.txt': 'trip_id,arrival_time,departure_time,stop_id,stop_sequence,stop_headsign',
-  'shapes.txt': 'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence,shape_dist_traveled',
-  'stops.txt':
-    'stop_id,stop_code,stop_name,stop_desc,stop_lat,stop_lon,zone_id,stop_url,location_type,stop_timezone,wheelchair_boarding',
-  'feed_info.txt': 'feed_publisher_name,feed_publisher_url,feed_lang,feed_start_date,feed_end_date,feed_version',
-};
+// Header lines in the column order the import reads.
+export const HEADERS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(GTFS_MEMBERS).map(([name, spec]) => [name, spec.columns.map((c) => c.name).join(',')]),
+);
 
 /** A small valid timetable; override members by name (a string is the whole text, an array the lines under the header). */
 export const BASE_MEMBERS: Readonly<Record<string, readonly string[]>> = {
