@@ -4,8 +4,9 @@ import { LocalizationsContext } from '../../../localization/LocalizationsContext
 import { useBloc } from '../../../platform/react/useBloc';
 import { useBlocState } from '../../../platform/react/useBlocState';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
+import { ToastHost } from '../../../platform/ui/ToastHost';
 import { LocaleBlocKey } from './LocaleBloc';
-import { MainScreenFrame } from './MainScreenFrame';
+import { MainScreen } from './MainScreen';
 import { ProgressIndicator } from './ProgressIndicator';
 import { SplashScreen } from './SplashScreen';
 import { usePromiseSettled } from './usePromiseSettled';
@@ -34,6 +35,7 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
         {/* The introduction comes with the main screen; until then both roads lead to the splash. */}
         <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} database={database} />
       </div>
+      <ToastHost />
     </LocalizationsContext>
   );
 }
@@ -41,5 +43,5 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
 function FeedCheckGate({ downloadFuture, database }: { downloadFuture: Promise<void>; database: AsyncDatabase }) {
   // Success or failure alike: the main screen then works with whatever timetable is stored.
   const ended = usePromiseSettled(downloadFuture);
-  return ended ? <MainScreenFrame database={database} /> : <SplashScreen />;
+  return ended ? <MainScreen database={database} /> : <SplashScreen />;
 }

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { Observable } from '../../../platform/observable';
+import type { LatLng } from '../data/services/Deployment';
+
+/** The values through which the map, the app bar and the tabs talk; one object each for the screen's life. */
+export interface MainScreenValues {
+  /** A position the map flies to at zoom 17. */
+  readonly focus: Observable<LatLng | null>;
+  /** The map centre and zoom, 1 s after the last camera move. */
+  readonly center: Observable<LatLng | null>;
+  readonly zoom: Observable<number | null>;
+  /** Favourites only; true until the app bar has read the preference. */
+  readonly showFavs: Observable<boolean>;
+  readonly showNumberOnBus: Observable<boolean>;
+}
+
+export function createMainScreenValues(): MainScreenValues {
+  return {
+    focus: new Observable<LatLng | null>(null),
+    center: new Observable<LatLng | null>(null),
+    zoom: new Observable<number | null>(null),
+    showFavs: new Observable(true),
+    showNumberOnBus: new Observable(false),
+  };
+}
+
+export function useMainScreenValues(): MainScreenValues {
+  const [values] = useState(createMainScreenValues);
+  return values;
+}

@@ -1,0 +1,21 @@
+import { Listeners, type Unsubscribe } from './observable';
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** How long a toast stays: the long duration. */
+export const TOAST_MS = 3_500;
+
+const listeners = new Listeners<ToastMessage>();
+let nextId = 1;
+
+/** Shows a short message at the bottom of the screen (the app's one toast look). */
+export function showToast(text: string): void {
+  listeners.notify({ id: nextId++, text });
+}
+
+export function onToast(listener: (message: ToastMessage) => void): Unsubscribe {
+  return listeners.add(listener);
+}
