@@ -13,6 +13,7 @@ export interface FitTextProps {
 export function FitText({ text, fontSize, minFontSize, className, style }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
