@@ -1,0 +1,60 @@
+import clock from '../../../assets/planning_time.svg';
+import { useTexts } from '../../../localization/useTexts';
+import { routeColorCss } from '../../core/data/services/ColorUtil';
+import { cleanHeadsign, clockText, minutesText } from '../../core/presentation/shared/departureFormat';
+import { HeadsignIcon } from '../../core/presentation/shared/HeadsignIcon';
+import type { StopDeparture } from '../domain/StopDeparture';
+import { type LineEntry, upcomingLines } from './stopLineRules';
+import './stopLineViews.css';
+
+export interface StopLineViewProps {
+  departures: readonly StopDeparture[];
+  /** Opens a trip; the trip map arrives with the route screens. */
+  onOpenTrip?: (tripId: string, entry: StopDeparture) => void;
+  now?: () => Date;
+}
+
+/** One row per line and headsign, with the next departure in a pill. */
+export function StopDepartureLineScreen({ departures, onOpenTrip, now = () => new Date() }: StopLineViewProps) {
+  const lines = upcomingLines(departures, now());
+  return (
+    <ul className="stop-lines" data-view="line">
+      {lines.map((line) => (
+        <LineRow key={`${line.entry.routeShortName}|${line.entry.tripHeadsign}`} line={line} onOpenTrip={onOpenTrip} />
+      ))}
+    </ul>
+  );
+}
+
+function LineRow({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLineViewProps['onOpenTrip'] }) {
+  const t = useTexts();
+  const color = routeColorCss(line.entry.routeColor);
+  const first = line.chips[0];
+  const soon = line.minutesLeft < 10;
+  return (
+    <li className="stop-line-row">
+      <button
+        type="button"
+        className="stop-line-box"
+        data-route={line.entry.routeShortName}
+        onClick={() => first && onOpenTrip?.(first.tripId, line.entry)}
+      >
+        <span className="route-pill" style={{ background: color }}>
+          <HeadsignIcon routeShortName={line.entry.routeShortName} />
+        </span>
+        <span className="stop-line-headsign">{cleanHeadsign(line.entry.tripHeadsign)}</span>
+        <span
+          className={`time-pill${soon ? ' soon' : ''}`}
+          style={soon ? { background: `color-mix(in srgb, ${color} 50%, transparent)` } : undefined}
+        >
+          <img src={clock} alt="" width={25} height={25} />
+          <span className="time-pill-text">
+            {soon || !line.nextDepartureObj
+              ? minutesText(line.minutesLeft, t)
+              : clockText(line.nextDepartureObj.departureTime)}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
