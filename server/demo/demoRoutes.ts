@@ -1,11 +1,14 @@
 import type http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
 import { DemoControl, type DemoResource } from './DemoControl.ts';
 import { demoDeploymentSettings, demoSettingsFile } from './demoSettings.ts';
 import { feedVersionText } from './feedVersion.ts';
 import { generateDemoCity } from './generateDemoCity.ts';
+import { createGooglePlacesRoutes } from './googlePlacesRoutes.ts';
 import { buildGtfsZip } from './gtfsArchive.ts';
+import { createLiveRoutes } from './liveRoutes.ts';
 import { buildPoiZip } from './poiArchive.ts';
 import { buildStopBearingCsv } from './stopBearings.ts';
 
@@ -13,6 +16,7 @@ export interface DemoRoutes {
   /** True when the request was for the demo (it is then answered, possibly later). */
   handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean;
   readonly control: DemoControl;
+  readonly live: ReturnType<typeof createLiveRoutes>;
 }
 
 interface Feed {
@@ -107,11 +111,17 @@ export function createDemoRoutes(options: { scale?: number } = {}): DemoRoutes {
     });
   }
 
+  // The other stand-ins: live feeds, operator server, Google web services.
+  const live = createLiveRoutes(city);
+  const services: RouteHandler[] = [live, createGooglePlacesRoutes()];
+
   function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean {
     const path = url.pathname;
     const feed = feeds.get(path);
     const isControl = path === '/demo/control';
-    if (!feed && !isControl && path !== '/.env' && path !== '/deployment.json') return false;
+    if (!feed && !isControl && path !== '/.env' && path !== '/deployment.json') {
+      return services.some((service) => service.handle(req, res, url, origin));
+    }
     const allowed = isControl ? ['GET', 'POST'] : ['GET', 'HEAD'];
     if (!allowed.includes(req.method ?? '')) {
       res.writeHead(405, { allow: allowed.join(', '), 'content-length': 0 });
@@ -133,5 +143,5 @@ export function createDemoRoutes(options: { scale?: number } = {}): DemoRoutes {
     return true;
   }
 
-  return { handle, control };
+  return { handle, control, live };
 }

@@ -1,5 +1,13 @@
 import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
+import type { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
+import type { Poi } from '../../domain/shared_models/Poi';
+import type { Routes } from '../../domain/shared_models/Routes';
+import type { Stop } from '../../domain/shared_models/Stop';
+import type { LatLng } from '../services/Deployment';
+import type { PlacePrediction } from '../services/PlacesClient';
+import { SearchSuggestions } from './SearchSuggestions';
 import { TIMETABLE_TABLES } from './schema';
+import { simplifyString } from './simplifyString';
 
 export type DatabaseOpener = () => Promise<AsyncDatabase>;
 
@@ -11,6 +19,7 @@ export type DatabaseOpener = () => Promise<AsyncDatabase>;
 export class DatabaseHelper {
   private static current: DatabaseHelper | null = null;
   private opening: Promise<AsyncDatabase> | null = null;
+  private suggestions: SearchSuggestions | null = null;
 
   private constructor(private opener: DatabaseOpener | null) {}
 
@@ -56,5 +65,47 @@ export class DatabaseHelper {
       console.debug(`Error occurred while clearing database: ${e}`);
       throw e;
     }
+  }
+
+  // The search suggestions keep their own index of this database; the Places key is read at each request.
+  private get search(): SearchSuggestions {
+    this.suggestions ??= new SearchSuggestions({ database: () => this.database });
+    return this.suggestions;
+  }
+
+  getCombinedResult(query: string): Promise<CombinedPrediction[]> {
+    return this.search.getCombinedResult(query);
+  }
+
+  getCombinedPredictions(query: string): Promise<CombinedPrediction[]> {
+    return this.search.getCombinedPredictions(query);
+  }
+
+  getStopsByPrefix(query: string): Promise<Stop[]> {
+    return this.search.getStopsByPrefix(query);
+  }
+
+  getPoisByPrefix(query: string): Promise<Poi[]> {
+    return this.search.getPoisByPrefix(query);
+  }
+
+  getRoutesByPrefix(query: string): Promise<Routes[]> {
+    return this.search.getRoutesByPrefix(query);
+  }
+
+  getStopsWithAverageLocation(): Promise<Stop[]> {
+    return this.search.getStopsWithAverageLocation();
+  }
+
+  getPoisByLocation(position: LatLng): Promise<Poi[]> {
+    return this.search.getPoisByLocation(position);
+  }
+
+  getGooglePlacesPredictions(query: string): Promise<PlacePrediction[]> {
+    return this.search.getGooglePlacesPredictions(query);
+  }
+
+  simplifyString(text: string): string {
+    return simplifyString(text);
   }
 }

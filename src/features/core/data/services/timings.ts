@@ -27,3 +27,5 @@ export const OPERATOR_TIMEOUT_MS = 15_000;
 export const GOOGLE_TIMEOUT_MS = 15_000;
 /** The device position request. */
 export const LOCATION_TIMEOUT_MS = 10_000;
+/** A screen waiting for a live-data answer gives up after this; the request's own time-out comes first. */
+export const REALTIME_ANSWER_TIMEOUT_MS = REALTIME_TIMEOUT_MS + 2_000;

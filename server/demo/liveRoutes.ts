@@ -1,0 +1,107 @@
+import type http from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { RouteHandler } from '../routeHandler.ts';
+import type { DemoCity } from './DemoCity.ts';
+import { LiveControl, type LiveFeed } from './LiveControl.ts';
+import { tripUpdatesFeed, vehiclePositionsFeed } from './liveFeeds.ts';
+
+export interface LiveRoutes extends RouteHandler {
+  readonly control: LiveControl;
+}
+
+const FEEDS: ReadonlyMap<string, { feed: LiveFeed; build: (city: DemoCity, at: Date) => Uint8Array }> = new Map([
+  ['/demo/rt/vehicle-positions.pb', { feed: 'positions', build: vehiclePositionsFeed }],
+  ['/demo/rt/trip-updates.pb', { feed: 'updates', build: tripUpdatesFeed }],
+]);
+const CONTROL_PATH = '/demo/rt/control';
+const MAX_CONTROL_BODY = 64 * 1024;
+
+function send(res: http.ServerResponse, status: number, type: string, body: Uint8Array | string, head = false): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'no-store' });
+  res.end(head ? undefined : bytes);
+}
+
+const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
+  send(res, status, 'application/json; charset=utf-8', `${JSON.stringify(value)}\n`);
+
+const sendPlain = (res: http.ServerResponse, status: number, text: string) =>
+  send(res, status, 'text/plain; charset=utf-8', `${text}\n`);
+
+function readBody(req: http.IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= MAX_CONTROL_BODY) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > MAX_CONTROL_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * The town's two GTFS Realtime feeds, computed from the timetable at the control's instant
+ * (the real clock unless a test set one); `?at=<ISO>` on a feed address asks for another instant.
+ */
+export function createLiveRoutes(city: () => DemoCity, clock: () => Date = () => new Date()): LiveRoutes {
+  const control = new LiveControl(clock);
+
+  async function serveFeed(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+    feed: LiveFeed,
+    build: (city: DemoCity, at: Date) => Uint8Array,
+  ): Promise<void> {
+    control.hits[feed]++;
+    const asked = url.searchParams.get('at');
+    const at = asked === null ? control.now() : new Date(asked);
+    if (Number.isNaN(at.getTime())) return sendPlain(res, 400, 'demo: at must be an ISO date-time');
+    const { delayMs } = control.state;
+    if (delayMs > 0) await sleep(delayMs);
+    const status = control.statusOf(feed);
+    if (status !== 200) return sendPlain(res, status, `demo: ${feed} answers ${status} on request`);
+    send(res, 200, 'application/x-protobuf', build(city(), at), req.method === 'HEAD');
+  }
+
+  async function serveControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
+    const text = await readBody(req);
+    if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
+    let body: unknown;
+    try {
+      body = JSON.parse(text || '{}');
+    } catch {
+      return sendJson(res, 400, { error: 'body is not JSON' });
+    }
+    const error = control.apply(body);
+    if (error) return sendJson(res, 400, { error });
+    sendJson(res, 200, control.snapshot());
+  }
+
+  function run(res: http.ServerResponse, work: Promise<void>): void {
+    work.catch((err: unknown) => {
+      if (!res.headersSent) sendPlain(res, 500, `demo: ${String(err)}`);
+      else res.destroy();
+    });
+  }
+
+  function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+    const path = url.pathname;
+    const feed = FEEDS.get(path);
+    const isControl = path === CONTROL_PATH;
+    if (!feed && !isControl) return false;
+    const allowed = isControl ? ['GET', 'POST'] : ['GET', 'HEAD'];
+    if (!allowed.includes(req.method ?? '')) {
+      res.writeHead(405, { allow: allowed.join(', '), 'content-length': 0 });
+      res.end();
+      return true;
+    }
+    run(res, feed ? serveFeed(req, res, url, feed.feed, feed.build) : serveControl(req, res));
+    return true;
+  }
+
+  return { handle, control };
+}

@@ -1,0 +1,55 @@
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import { type HttpClient, HttpTimeoutError, http } from '../../../platform/http';
+import type { SettingsFile } from '../../../platform/settingsFile';
+import { appSettings } from '../../core/data/services/appSettings';
+import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import { failureText } from './failureText';
+import { RealTimeRepository } from './RealTimeRepository';
+
+export { RealTimeRepository } from './RealTimeRepository';
+
+type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
+
+export interface RealTimeRepositoryDeps {
+  http?: HttpClient;
+  settings?: SettingsFile;
+}
+
+/** Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTimeoutError(ms)), ms);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
+
+export class RealTimeRepositoryImpl extends RealTimeRepository {
+  readonly #http: HttpClient | undefined;
+  readonly #settings: SettingsFile;
+
+  constructor(deps: RealTimeRepositoryDeps = {}) {
+    super();
+    this.#http = deps.http;
+    this.#settings = deps.settings ?? appSettings;
+  }
+
+  override async fetchRealTimeData(url: string): Promise<FeedMessage> {
+    try {
+      const client = this.#http ?? http();
+      const answer = await withTimeout(client.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }), REALTIME_TIMEOUT_MS);
+      if (answer.status !== 200) throw new Error('Failed to load GTFS-realtime data');
+      return GtfsRealtimeBindings.transit_realtime.FeedMessage.decode(answer.bytes);
+    } catch (error) {
+      const cause = failureText(error);
+      console.debug(cause);
+      throw new Error(`Failed to fetch GTFS-realtime data: ${cause}`);
+    }
+  }
+
+  override async fetchRealTimeUpdates(): Promise<FeedMessage> {
+    // Read outside fetchRealTimeData's catch: a missing key fails as itself, before any request.
+    const url = this.#settings.get('UPDATES_URL');
+    return this.fetchRealTimeData(url);
+  }
+}
