@@ -1,0 +1,26 @@
+import { useTexts } from '../../../localization/useTexts';
+import { useObservable } from '../../../platform/react/useObservable';
+import type { StopDeparture } from '../../fetch_stop_departures/domain/StopDeparture';
+import { StopDepartureLineScreen } from '../../fetch_stop_departures/presentation/StopDepartureLineScreen';
+import { StopDepartureScreen } from '../../fetch_stop_departures/presentation/StopDepartureScreen';
+import { Config } from '../data/services/Config';
+import './popups.css';
+
+/** The departures box of a stop pop-up; it shows the list it is given and fetches nothing. */
+export function StopDialog({ departures }: { departures: readonly StopDeparture[] }) {
+  const t = useTexts();
+  const byLine = useObservable(Config.instance.showByDepartureTime);
+  return (
+    <div className="stop-dialog" data-testid="stop-dialog">
+      {departures.length === 0 ? (
+        <p className="stop-dialog-empty">
+          {t(['Nincs indulás a megállóból', 'No deparures from this stop', 'Keine Abfahrten von dieser Haltestelle'])}
+        </p>
+      ) : byLine ? (
+        <StopDepartureLineScreen departures={departures} />
+      ) : (
+        <StopDepartureScreen departures={departures} />
+      )}
+    </div>
+  );
+}
