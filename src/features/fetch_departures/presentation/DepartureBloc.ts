@@ -1,0 +1,120 @@
+import { Bloc } from '../../../platform/bloc';
+import type { PreferenceStore } from '../../../platform/preferences';
+import { createBlocKey } from '../../../platform/react/blocKey';
+import type { LatLng } from '../../core/data/services/Deployment';
+import {
+  quietDevicePosition,
+  readSavedCamera,
+  type SavedCamera,
+  sameCenter,
+} from '../../core/data/services/savedCamera';
+import { CAMERA_POLL_MS } from '../../core/data/services/timings';
+import type { DepartureInfo } from '../domain/DepartureInfo';
+
+export type DepartureEvent = { kind: 'CheckForPrefsChangeEvent' };
+export type DepartureState =
+  | { kind: 'DepartureInitialState' }
+  | { kind: 'DepartureLoadingState' }
+  | { kind: 'DepartureLoadedState'; departures: readonly DepartureInfo[]; position: LatLng | null }
+  | { kind: 'DepartureErrorState' }
+  | { kind: 'ZoomErrorState' };
+
+export const MIN_DEPARTURE_ZOOM = 15;
+
+export interface DepartureBlocDeps {
+  repository: { getNearestDepartures(latitude: number, longitude: number): Promise<DepartureInfo[]> };
+  preferences: () => Promise<PreferenceStore>;
+  favourites: { isFavoriteStopByID(stopId: string): Promise<boolean> };
+  devicePosition?: () => Promise<LatLng | null>;
+}
+
+/**
+ * The departures near the map centre. It re-reads the saved camera every second and
+ * reloads when the centre or zoom changed. A camera already being fetched starts no
+ * second fetch, and the answer for a camera that has since moved on is dropped.
+ */
+export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
+  lastLocation: LatLng | null = null;
+  lastZoom: number | null = null;
+  private inFlight: SavedCamera | null = null;
+  private generation = 0;
+
+  constructor(private readonly deps: DepartureBlocDeps) {
+    super({ kind: 'DepartureInitialState' });
+    this.on('CheckForPrefsChangeEvent', (_e, emit) => this.check(emit));
+    this.setInterval(() => this.add({ kind: 'CheckForPrefsChangeEvent' }), CAMERA_POLL_MS);
+  }
+
+  private async check(emit: (s: DepartureState) => void): Promise<void> {
+    const prefs = await this.deps.preferences();
+    const camera = readSavedCamera(prefs);
+    if (!camera) return;
+    const pending = this.inFlight;
+    if (
+      pending
+        ? sameCamera(pending, camera)
+        : sameCenter(this.lastLocation, camera.center) && this.lastZoom === camera.zoom
+    ) {
+      return;
+    }
+    const generation = ++this.generation;
+    this.inFlight = camera;
+    const current = () => generation === this.generation && !this.isClosed;
+    try {
+      if (prefs.getBool('showFavs') ?? false) await this.fetchFavourites(camera, emit, current);
+      else await this.fetch(camera, emit, current);
+    } finally {
+      if (generation === this.generation) {
+        this.inFlight = null;
+        this.lastLocation = camera.center;
+        this.lastZoom = camera.zoom;
+      }
+    }
+  }
+
+  private async fetch(camera: SavedCamera, emit: (s: DepartureState) => void, current: () => boolean): Promise<void> {
+    if (camera.zoom < MIN_DEPARTURE_ZOOM) {
+      emit({ kind: 'ZoomErrorState' });
+      return;
+    }
+    emit({ kind: 'DepartureLoadingState' });
+    try {
+      const departures = await this.deps.repository.getNearestDepartures(camera.center.lat, camera.center.lng);
+      if (!current()) return;
+      const position = await (this.deps.devicePosition ?? quietDevicePosition)();
+      if (current()) emit({ kind: 'DepartureLoadedState', departures, position });
+    } catch (e) {
+      console.debug(`Failed to load departures: ${e}`);
+      if (current()) emit({ kind: 'DepartureErrorState' });
+    }
+  }
+
+  private async fetchFavourites(
+    camera: SavedCamera,
+    emit: (s: DepartureState) => void,
+    current: () => boolean,
+  ): Promise<void> {
+    if (camera.zoom < MIN_DEPARTURE_ZOOM) {
+      emit({ kind: 'ZoomErrorState' });
+      return;
+    }
+    emit({ kind: 'DepartureLoadingState' });
+    try {
+      const all = await this.deps.repository.getNearestDepartures(camera.center.lat, camera.center.lng);
+      const kept: DepartureInfo[] = [];
+      for (const entry of all) {
+        if (await this.deps.favourites.isFavoriteStopByID(entry.stopId)) kept.push(entry);
+      }
+      if (current()) emit({ kind: 'DepartureLoadedState', departures: kept, position: null });
+    } catch (e) {
+      console.debug(`Hiba:${e}`);
+      if (current()) emit({ kind: 'DepartureErrorState' });
+    }
+  }
+}
+
+function sameCamera(a: SavedCamera, b: SavedCamera): boolean {
+  return sameCenter(a.center, b.center) && a.zoom === b.zoom;
+}
+
+export const DepartureBlocKey = createBlocKey<DepartureBloc>('DepartureBloc');

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
+import { StopBloc } from '../../fetch_stops/presentation/StopBloc';
+import type { DepartureInfo } from '../domain/DepartureInfo';
+import { DepartureBloc, type DepartureState } from './DepartureBloc';
+
+let prefs: PreferenceStore;
+
+async function saveCamera(lat: number, lng: number, zoom: number): Promise<void> {
+  await prefs.setDouble('zoom', zoom);
+  await prefs.setDouble('latitude', lat);
+  await prefs.setDouble('longitude', lng);
+}
+
+const info = (stopId: string) => ({ stopId }) as DepartureInfo;
+
+/** A repository whose answers the test releases by hand. */
+function manualRepository() {
+  const calls: { lat: number; resolve: (v: DepartureInfo[]) => void }[] = [];
+  return {
+    calls,
+    getNearestDepartures: vi.fn(
+      (lat: number) => new Promise<DepartureInfo[]>((resolve) => calls.push({ lat, resolve })),
+    ),
+  };
+}
+
+function departureBloc(repository: { getNearestDepartures: (lat: number, lng: number) => Promise<DepartureInfo[]> }) {
+  const bloc = new DepartureBloc({
+    repository,
+    preferences: async () => prefs,
+    favourites: { isFavoriteStopByID: async (id) => id === 'FAV' },
+    devicePosition: async () => ({ lat: 47.1, lng: 17.9 }),
+  });
+  const states: DepartureState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { bloc, states };
+}
+
+const tick = async (seconds = 1) => {
+  await vi.advanceTimersByTimeAsync(seconds * 1000);
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date('2026-12-21T08:00:00+01:00') });
+  prefs = await PreferenceStore.open(new MemoryPreferences());
+});
+afterEach(() => vi.useRealTimers());
+
+describe('departures holder', () => {
+  it('stays initial without a saved camera', async () => {
+    const repo = manualRepository();
+    const { bloc, states } = departureBloc(repo);
+    await tick(3);
+    expect(states).toEqual([]);
+    expect(bloc.state.kind).toBe('DepartureInitialState');
+    await bloc.close();
+  });
+
+  it.each([
+    [14.99, ['ZoomErrorState']],
+    [15, ['DepartureLoadingState', 'DepartureLoadedState']],
+  ])('at zoom %f gives %j', async (zoom, kinds) => {
+    const { bloc, states } = departureBloc({ getNearestDepartures: async () => [info('S1')] });
+    await saveCamera(47.09, 17.91, zoom);
+    await tick();
+    expect(states.map((s) => s.kind)).toEqual(kinds);
+    await bloc.close();
+  });
+
+  it('starts one fetch for an unchanged camera, however slow', async () => {
+    const repo = manualRepository();
+    const { bloc, states } = departureBloc(repo);
+    await saveCamera(47.09, 17.91, 16);
+    await tick(5);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(1);
+    repo.calls[0]?.resolve([info('S1')]);
+    await tick(3);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(1);
+    expect(states.at(-1)).toMatchObject({ kind: 'DepartureLoadedState', position: { lat: 47.1 } });
+    await bloc.close();
+  });
+
+  it('never shows the answer for a camera that has moved on, even when it arrives last', async () => {
+    const repo = manualRepository();
+    const { bloc, states } = departureBloc(repo);
+    await saveCamera(47.0, 17.9, 16);
+    await tick();
+    await saveCamera(47.2, 17.9, 16);
+    await tick();
+    expect(repo.calls.map((c) => c.lat)).toEqual([47.0, 47.2]);
+    repo.calls[1]?.resolve([info('NEW')]);
+    await tick();
+    repo.calls[0]?.resolve([info('OLD')]);
+    await tick(2);
+    const loaded = states.filter((s) => s.kind === 'DepartureLoadedState');
+    expect(loaded.map((s) => s.kind === 'DepartureLoadedState' && s.departures[0]?.stopId)).toEqual(['NEW']);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(2);
+    await bloc.close();
+  });
+
+  it('lists only favourite stops without a position when favourites-only is on, from the next camera change', async () => {
+    const { bloc } = departureBloc({ getNearestDepartures: async () => [info('S1'), info('FAV')] });
+    await saveCamera(47.09, 17.91, 16);
+    await tick();
+    await prefs.setBool('showFavs', true);
+    await tick(2);
+    expect(bloc.state).toMatchObject({
+      kind: 'DepartureLoadedState',
+      departures: [{ stopId: 'S1' }, { stopId: 'FAV' }],
+    });
+    await saveCamera(47.09, 17.92, 16);
+    await tick();
+    expect(bloc.state).toEqual({ kind: 'DepartureLoadedState', departures: [info('FAV')], position: null });
+    await bloc.close();
+  });
+
+  it('emits nothing after close and stops polling', async () => {
+    const repo = manualRepository();
+    const { bloc, states } = departureBloc(repo);
+    await saveCamera(47.09, 17.91, 16);
+    await tick();
+    await bloc.close();
+    repo.calls[0]?.resolve([info('S1')]);
+    await saveCamera(47.2, 17.91, 16);
+    await tick(3);
+    expect(states.map((s) => s.kind)).toEqual(['DepartureLoadingState']);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('stops holder', () => {
+  it('reloads for a new centre and on request, not for a zoom change; reads saved bounds over the defaults', async () => {
+    const getNearbyBusStops = vi.fn(async () => []);
+    const bloc = new StopBloc({
+      repository: { getNearbyBusStops },
+      preferences: async () => prefs,
+      devicePosition: async () => null,
+      defaultBounds: () => ({ northLat: 1, northLng: 2, southLat: 3, southLng: 4 }),
+    });
+    await saveCamera(47.09, 17.91, 16);
+    await prefs.setDouble('northLat', 47.2);
+    await tick(2);
+    expect(getNearbyBusStops).toHaveBeenCalledTimes(1);
+    expect(getNearbyBusStops).toHaveBeenLastCalledWith(
+      { northLat: 47.2, northLng: 2, southLat: 3, southLng: 4 },
+      { lat: 47.09, lng: 17.91 },
+      1000,
+    );
+    await saveCamera(47.09, 17.91, 13);
+    await tick(2);
+    expect(getNearbyBusStops).toHaveBeenCalledTimes(1);
+    bloc.add({ kind: 'LoadStopsEvent' });
+    await tick();
+    expect(getNearbyBusStops).toHaveBeenCalledTimes(2);
+    await saveCamera(47.1, 17.91, 13);
+    await tick();
+    expect(getNearbyBusStops).toHaveBeenCalledTimes(3);
+    expect(bloc.state).toEqual({ kind: 'StopLoadedState', stops: [], position: null });
+    await bloc.close();
+  });
+
+  it('reports a failing query with its text', async () => {
+    const bloc = new StopBloc({
+      repository: { getNearbyBusStops: async () => Promise.reject(new Error('disk I/O error')) },
+      preferences: async () => prefs,
+      devicePosition: async () => null,
+    });
+    await saveCamera(47.09, 17.91, 16);
+    await tick();
+    expect(bloc.state).toEqual({ kind: 'StopErrorState', message: 'Exception: disk I/O error' });
+    await bloc.close();
+  });
+});
