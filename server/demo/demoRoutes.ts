@@ -6,9 +6,11 @@ import { DemoControl, type DemoResource } from './DemoControl.ts';
 import { demoDeploymentSettings, demoSettingsFile } from './demoSettings.ts';
 import { feedVersionText } from './feedVersion.ts';
 import { generateDemoCity } from './generateDemoCity.ts';
+import { createGoogleDirectionsRoutes } from './googleDirectionsRoutes.ts';
 import { createGooglePlacesRoutes } from './googlePlacesRoutes.ts';
 import { buildGtfsZip } from './gtfsArchive.ts';
 import { createLiveRoutes } from './liveRoutes.ts';
+import { createOperatorNewsRoutes } from './operatorNewsRoutes.ts';
 import { buildPoiZip } from './poiArchive.ts';
 import { buildStopBearingCsv } from './stopBearings.ts';
 
@@ -113,7 +115,13 @@ export function createDemoRoutes(options: { scale?: number } = {}): DemoRoutes {
 
   // The other stand-ins: live feeds, operator server, Google web services.
   const live = createLiveRoutes(city);
-  const services: RouteHandler[] = [live, createGooglePlacesRoutes()];
+  const services: RouteHandler[] = [
+    live,
+    createGooglePlacesRoutes(),
+    createGoogleDirectionsRoutes({ city }),
+    // The news answers only the seven-field form; the one-field cancelled-trip request of the same address passes on.
+    createOperatorNewsRoutes(),
+  ];
 
   function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean {
     const path = url.pathname;

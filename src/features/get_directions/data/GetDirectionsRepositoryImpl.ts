@@ -1,0 +1,65 @@
+import { decodeBody } from '../../../platform/decodeBody';
+import { type HttpClient, http } from '../../../platform/http';
+import type { SettingsFile } from '../../../platform/settingsFile';
+import { appSettings } from '../../core/data/services/appSettings';
+import { deployment } from '../../core/data/services/Deployment';
+import { GOOGLE_TIMEOUT_MS } from '../../core/data/services/timings';
+import { directionsRequestUrl } from './directionsRequestUrl';
+import { type FullRouteStepsRequest, GetDirectionsRepository } from './GetDirectionsRepository';
+import type { RouteStep } from './RouteStep';
+import { DirectionsAnswerError, readDirectionsAnswer } from './readDirectionsAnswer';
+
+export { GetDirectionsRepository } from './GetDirectionsRepository';
+
+export const FULL_ROUTE_STEPS_FAILURE = 'Failed to fetch full route steps';
+
+export interface GetDirectionsRepositoryDeps {
+  settings?: SettingsFile;
+  http?: HttpClient;
+}
+
+/** Some transports name the address in their errors; the key must never reach a log. */
+function redact(text: string, key: string | undefined): string {
+  if (!key) return text;
+  return text.split(key).join('***').split(encodeURIComponent(key)).join('***');
+}
+
+export class GetDirectionsRepositoryImpl extends GetDirectionsRepository {
+  readonly #settings: SettingsFile;
+  readonly #http: HttpClient | undefined;
+
+  constructor(deps: GetDirectionsRepositoryDeps = {}) {
+    super();
+    this.#settings = deps.settings ?? appSettings;
+    this.#http = deps.http;
+  }
+
+  /** The Google key, read at each request; fails when the settings file lacks it. */
+  get apiKey(): string {
+    return this.#settings.get('API_KEY');
+  }
+
+  /** Every failure is logged and becomes the one failure FULL_ROUTE_STEPS_FAILURE; no partial result. */
+  override async getFullRouteSteps(request: FullRouteStepsRequest): Promise<RouteStep[][]> {
+    let key: string | undefined;
+    try {
+      key = this.apiKey;
+      return await this.#getRouteSteps(request, key);
+    } catch (error) {
+      console.debug(
+        `Directions request failed: ${redact(error instanceof Error ? error.message : String(error), key)}`,
+      );
+      throw new Error(FULL_ROUTE_STEPS_FAILURE);
+    }
+  }
+
+  async #getRouteSteps(request: FullRouteStepsRequest, key: string): Promise<RouteStep[][]> {
+    const url = directionsRequestUrl(request, key, deployment().google.directionsUrl);
+    const client = this.#http ?? http();
+    const response = await client.get(url, { timeoutMs: GOOGLE_TIMEOUT_MS, defaultCharset: 'utf-8' });
+    if (response.status !== 200) throw new DirectionsAnswerError('Failed to load route steps');
+    // JSON is UTF-8 unless the answer says otherwise.
+    const body: unknown = JSON.parse(decodeBody(response.bytes, response.contentType, 'utf-8'));
+    return readDirectionsAnswer(body, deployment().agencyName);
+  }
+}
