@@ -1,0 +1,78 @@
+import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { StopRepositoryImpl } from '../../../fetch_stops/data/StopRepositoryImpl';
+import { DatabaseHelper } from '../db_helpers/DatabaseHelper';
+import { stopMarkerAssetPath } from './markerAssets';
+import { GoogleReverseGeocoder, type Placemark, type ReverseGeocoder } from './ReverseGeocoder';
+
+export const IS_DEFAULT_MAP_TYPE_KEY = 'isDefaultMapType';
+export const ADDRESS_NOT_FOUND = 'Address not found';
+
+/** The two map types the map-type sheet offers. */
+export type MapTypeName = 'normal' | 'satellite';
+
+/** Normal for a stored true; satellite otherwise, also while the preference is still unknown. */
+export function mapTypeName(isDefaultMapType: boolean | null | undefined): MapTypeName {
+  return isDefaultMapType === true ? 'normal' : 'satellite';
+}
+
+/**
+ * The address text of the first placemark: "street number, locality", or the locality alone
+ * when the street is unknown. Without a locality the country stands in its place.
+ */
+export function addressText(placemarks: readonly Placemark[]): string {
+  const first = placemarks[0];
+  if (!first) return ADDRESS_NOT_FOUND;
+  const street = first.thoroughfare !== '' ? [first.thoroughfare, first.name].filter((p) => p !== '').join(' ') : '';
+  const place = first.locality !== '' ? first.locality : first.country;
+  const text = [street, place].filter((p) => p !== '').join(', ');
+  return text !== '' ? text : ADDRESS_NOT_FOUND;
+}
+
+export interface StopBearingSource {
+  getStopBearing(stopId: string): Promise<string>;
+  getStopBearings(stopIds: readonly string[]): Promise<Map<string, string>>;
+}
+
+export interface HelperServiceDeps {
+  readonly preferences?: () => Promise<PreferenceStore>;
+  readonly stopBearings?: () => Promise<StopBearingSource>;
+  readonly geocoder?: () => ReverseGeocoder;
+}
+
+/** Map type, stop bearings, stop marker assets and addresses for the map screens; each screen makes its own. */
+export class HelperService {
+  readonly #preferences: () => Promise<PreferenceStore>;
+  readonly #stopBearings: () => Promise<StopBearingSource>;
+  readonly #geocoder: () => ReverseGeocoder;
+
+  constructor(deps: HelperServiceDeps = {}) {
+    this.#preferences = deps.preferences ?? openPreferences;
+    this.#stopBearings =
+      deps.stopBearings ?? (async () => new StopRepositoryImpl(await DatabaseHelper.instance.database));
+    this.#geocoder = deps.geocoder ?? (() => new GoogleReverseGeocoder());
+  }
+
+  /** True for the normal map, false for satellite; true while nothing is stored. */
+  async getMapType(): Promise<boolean> {
+    return (await this.#preferences()).getBool(IS_DEFAULT_MAP_TYPE_KEY) ?? true;
+  }
+
+  /** The stop's bearing text, or the repository's not-found text (which reads as bearing 0). */
+  async getStopBearing(stopId: string): Promise<string> {
+    return (await this.#stopBearings()).getStopBearing(stopId);
+  }
+
+  /** Bearings of many stops at once, for a whole marker layer; a stop without one gets the not-found text. */
+  async getStopBearings(stopIds: readonly string[]): Promise<Map<string, string>> {
+    return (await this.#stopBearings()).getStopBearings(stopIds);
+  }
+
+  getMarkerAssetPath(bearing: string): string {
+    return stopMarkerAssetPath(bearing);
+  }
+
+  /** Geocoder failures reach the caller. */
+  async getAddressFromLatLng(latitude: number, longitude: number): Promise<string> {
+    return addressText(await this.#geocoder().placemarkFromCoordinates(latitude, longitude));
+  }
+}
