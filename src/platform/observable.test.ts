@@ -75,3 +75,14 @@ describe('repeated values', () => {
     expect(listener).toHaveBeenCalledTimes(calls);
   });
 });
+
+describe('Observable that notifies equal values', () => {
+  it('tells its listeners of the same value set again', () => {
+    const target = new Observable<string | null>(null, { notifyEqual: true });
+    const seen: (string | null)[] = [];
+    target.subscribe((v) => seen.push(v));
+    target.value = 'S1';
+    target.value = 'S1';
+    expect(seen).toEqual(['S1', 'S1']);
+  });
+});

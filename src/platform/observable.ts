@@ -39,8 +39,12 @@ export class Observable<T> {
   #value: T;
   readonly #listeners = new Listeners<T>();
 
-  constructor(initial: T) {
+  readonly #notifyEqual: boolean;
+
+  /** With `notifyEqual`, setting the same value again still notifies (a position to fly to, chosen twice). */
+  constructor(initial: T, options: { notifyEqual?: boolean } = {}) {
     this.#value = initial;
+    this.#notifyEqual = options.notifyEqual ?? false;
   }
 
   get value(): T {
@@ -48,7 +52,7 @@ export class Observable<T> {
   }
 
   set value(next: T) {
-    if (Object.is(next, this.#value)) return;
+    if (!this.#notifyEqual && Object.is(next, this.#value)) return;
     this.#value = next;
     this.#listeners.notify(next);
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { onToast, TOAST_MS, type ToastMessage } from '../toast';
+import { onToast, type ToastMessage } from '../toast';
 import './ToastHost.css';
 
 /** Renders the toasts; one host sits at the root of the app. */
@@ -12,7 +12,7 @@ export function ToastHost() {
       const timer = setTimeout(() => {
         timers.delete(timer);
         setToasts((list) => list.filter((t) => t.id !== message.id));
-      }, TOAST_MS);
+      }, message.ms);
       timers.add(timer);
     });
     return () => {
@@ -23,7 +23,7 @@ export function ToastHost() {
   return (
     <div className="toast-host" aria-live="polite">
       {toasts.map((t) => (
-        <div key={t.id} className="toast" role="status">
+        <div key={t.id} className={t.kind === 'toast' ? 'toast' : 'snack-bar'} role="status">
           {t.text}
         </div>
       ))}

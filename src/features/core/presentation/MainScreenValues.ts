@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Observable } from '../../../platform/observable';
 import type { LatLng } from '../data/services/Deployment';
+import { LocationService } from '../data/services/LocationService';
 
 /** The values through which the map, the app bar and the tabs talk; one object each for the screen's life. */
 export interface MainScreenValues {
@@ -12,15 +13,18 @@ export interface MainScreenValues {
   /** Favourites only; true until the app bar has read the preference. */
   readonly showFavs: Observable<boolean>;
   readonly showNumberOnBus: Observable<boolean>;
+  readonly locationService: LocationService;
 }
 
 export function createMainScreenValues(): MainScreenValues {
   return {
-    focus: new Observable<LatLng | null>(null),
+    // Picking the same stop twice must fly the map twice.
+    focus: new Observable<LatLng | null>(null, { notifyEqual: true }),
     center: new Observable<LatLng | null>(null),
     zoom: new Observable<number | null>(null),
     showFavs: new Observable(true),
     showNumberOnBus: new Observable(false),
+    locationService: new LocationService(),
   };
 }
 

@@ -1,0 +1,29 @@
+import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
+import {
+  addFavoriteStop,
+  isFavoriteStop,
+  removeFavoriteStop,
+  toggleFavoriteStop,
+} from '../../../fetch_favourites/data/favoriteWrites';
+
+/** Favourite stops for the stop pop-ups; failures go to the caller. */
+export class StopService {
+  /** Stores the stop after every other favourite (stops and routes); a stop already stored, or being stored, is left alone. */
+  addStopToFavorites(database: AsyncDatabase, stopId: string, name: string): Promise<void> {
+    return addFavoriteStop(database, stopId, name);
+  }
+
+  /** Removes every copy of the stop. */
+  removeStopFromFavorites(database: AsyncDatabase, stopId: string): Promise<void> {
+    return removeFavoriteStop(database, stopId);
+  }
+
+  isStopFavorite(database: AsyncDatabase, stopId: string): Promise<boolean> {
+    return isFavoriteStop(database, stopId);
+  }
+
+  /** The star: adds or removes the stop; a second tap while the first is written joins it. Answers the new state. */
+  toggleStopFavorite(database: AsyncDatabase, stopId: string, name: string): Promise<boolean> {
+    return toggleFavoriteStop(database, stopId, name);
+  }
+}

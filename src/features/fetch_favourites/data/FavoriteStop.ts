@@ -1,0 +1,26 @@
+import type { Routes } from '../../core/domain/shared_models/Routes';
+import { int, type Row, text } from '../../core/domain/shared_models/rowValues';
+import { Stop } from '../../core/domain/shared_models/Stop';
+
+/** A favourite stop: the stop row, the user's name for it and its place in the favourites list. */
+export class FavoriteStop {
+  constructor(
+    readonly stop: Stop,
+    readonly stopId: string,
+    readonly stopName: string,
+    readonly stopOrder: number,
+  ) {}
+
+  /** From a `stops` row joined with its `favorite_stops` columns. */
+  static fromRow(row: Row): FavoriteStop {
+    return new FavoriteStop(
+      Stop.fromMap(row),
+      text(row, 'stop_id'),
+      text(row, 'stop_fav_name'),
+      int(row, 'stop_order'),
+    );
+  }
+}
+
+/** One row of the favourites list: a favourite stop or a favourite route. */
+export type FavouriteItem = FavoriteStop | Routes;

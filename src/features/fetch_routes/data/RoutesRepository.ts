@@ -1,0 +1,6 @@
+import type { Routes } from '../../core/domain/shared_models/Routes';
+
+export interface RoutesRepository {
+  /** Every route, sorted by line number. */
+  getRoutes(): Promise<Routes[]>;
+}

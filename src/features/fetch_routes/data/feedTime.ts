@@ -1,0 +1,47 @@
+// Feed times are "H:MM:SS" from the service day's midnight; hours of 24 and more run
+// into the next calendar day (a 24:10 trip of Monday's service leaves Tuesday 00:10).
+
+const WHOLE_NUMBER = /^\s*\d+\s*$/;
+
+/** Seconds from the service day's midnight; fails on a text that is not three whole numbers. */
+export function feedTimeSeconds(text: string): number {
+  const parts = text.split(':');
+  if (parts.length < 3) throw new Error(`Invalid time "${text}"`);
+  let seconds = 0;
+  for (const part of parts.slice(0, 3)) {
+    if (!WHOLE_NUMBER.test(part)) throw new Error(`Invalid time "${text}"`);
+    seconds = seconds * 60 + Number.parseInt(part, 10);
+  }
+  return seconds;
+}
+
+/** The feed time as a local date-time of the given service day; logs and fails on an unreadable text. */
+export function parseTimeString(text: string, serviceDay: Date): Date {
+  try {
+    return atSecondOfDay(serviceDay, feedTimeSeconds(text));
+  } catch (error) {
+    console.debug(`Error parsing time string: ${text}`);
+    console.debug(`Error: ${error}`);
+    throw error;
+  }
+}
+
+/** Local wall-clock time: the Date constructor rolls 24:10 over into the next day. */
+export function atSecondOfDay(day: Date, seconds: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, seconds);
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The local date as "yyyyMMdd", the form of calendar_dates.date. */
+export function serviceDateText(day: Date): string {
+  return `${pad(day.getFullYear(), 4)}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
+}
+
+/** Local date-time in ISO-8601 with milliseconds and without a zone, e.g. "2026-12-21T08:05:00.000". */
+export function toLocalIsoString(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}

@@ -1,0 +1,10 @@
+import type { Routes } from '../../core/domain/shared_models/Routes';
+import type { RoutesRepository } from '../data/RoutesRepository';
+
+export class RoutesInteractor {
+  constructor(readonly repository: RoutesRepository) {}
+
+  executeGetRoutes(): Promise<Routes[]> {
+    return this.repository.getRoutes();
+  }
+}
