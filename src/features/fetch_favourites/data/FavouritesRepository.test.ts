@@ -8,6 +8,7 @@ import { Routes } from '../../core/domain/shared_models/Routes';
 import { Stop } from '../../core/domain/shared_models/Stop';
 import { FavoriteStop } from './FavoriteStop';
 import { FavouritesRepository } from './FavouritesRepository';
+import { addFavoriteStop, onFavouritesChanged, removeFavoriteStop } from './favoriteWrites';
 import { mergeFavourites } from './mergeFavourites';
 
 let db: LocalDatabase;
@@ -208,5 +209,20 @@ describe('the combined order', () => {
     const route = new Routes('9', 'DKV', '9', 'Kilences', 3, 'E16E37', 'FFFFFF');
     const merged = mergeFavourites([stop('A', 7), stop('B', 9)], [route], new Map());
     expect(merged.map((item) => (item instanceof FavoriteStop ? item.stopId : item.routeId))).toEqual(['A', 'B', '9']);
+  });
+});
+
+describe('favourite change notices', () => {
+  it('tells listeners after every stored change, not before', async () => {
+    const { db } = configureNodeDatabase(':memory:');
+    const seen: number[] = [];
+    const off = onFavouritesChanged(async () => {
+      seen.push((await db.query('SELECT id FROM favorite_stops')).length);
+    });
+    await addFavoriteStop(db, 'S1', 'Otthon');
+    await removeFavoriteStop(db, 'S1');
+    off();
+    await addFavoriteStop(db, 'S2', 'Munka');
+    await vi.waitFor(() => expect(seen).toEqual([1, 0]));
   });
 });

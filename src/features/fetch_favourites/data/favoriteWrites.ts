@@ -1,5 +1,22 @@
+import { Listeners, type Unsubscribe } from '../../../platform/observable';
 import type { AsyncDatabase, BatchStatement } from '../../../platform/sqlite/AsyncDatabase';
 import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
+
+const changes = new Listeners<void>();
+
+/**
+ * Hears every stored change of the favourites, wherever it was made (a pop-up star, the
+ * favourites page), so that the map's favourite layer and lists follow it.
+ */
+export function onFavouritesChanged(listener: () => void): Unsubscribe {
+  return changes.add(listener);
+}
+
+async function written<T>(write: Promise<T>): Promise<T> {
+  const result = await write;
+  changes.notify(undefined);
+  return result;
+}
 
 // Stops and routes share one user order, so a new favourite goes after the last of either table.
 const NEXT_ORDER =
@@ -41,12 +58,12 @@ function once<T>(database: AsyncDatabase, key: string, write: () => Promise<T>):
 
 /** Stores the stop as a favourite after every other favourite; does nothing when it is one already. */
 export function addFavoriteStop(database: AsyncDatabase, stopId: string, name: string): Promise<void> {
-  return once(database, `add-stop:${stopId}`, () => database.execute(ADD_STOP, [stopId, name, stopId]));
+  return once(database, `add-stop:${stopId}`, () => written(database.execute(ADD_STOP, [stopId, name, stopId])));
 }
 
 /** Removes every copy of the stop from the favourites. */
 export function removeFavoriteStop(database: AsyncDatabase, stopId: string): Promise<void> {
-  return once(database, `remove-stop:${stopId}`, () => database.execute(REMOVE_STOP, [stopId]));
+  return once(database, `remove-stop:${stopId}`, () => written(database.execute(REMOVE_STOP, [stopId])));
 }
 
 export async function isFavoriteStop(database: AsyncDatabase, stopId: string): Promise<boolean> {
@@ -67,12 +84,12 @@ export function toggleFavoriteStop(database: AsyncDatabase, stopId: string, name
 
 /** Stores the route as a favourite after every other favourite; does nothing when it is one already. */
 export function addFavoriteRoute(database: AsyncDatabase, routeId: string): Promise<void> {
-  return once(database, `add-route:${routeId}`, () => database.execute(ADD_ROUTE, [routeId, routeId]));
+  return once(database, `add-route:${routeId}`, () => written(database.execute(ADD_ROUTE, [routeId, routeId])));
 }
 
 /** Removes every copy of the route from the favourites. */
 export function removeFavoriteRoute(database: AsyncDatabase, routeId: string): Promise<void> {
-  return once(database, `remove-route:${routeId}`, () => database.execute(REMOVE_ROUTE, [routeId]));
+  return once(database, `remove-route:${routeId}`, () => written(database.execute(REMOVE_ROUTE, [routeId])));
 }
 
 export async function isFavoriteRoute(database: AsyncDatabase, routeId: string): Promise<boolean> {
@@ -92,7 +109,7 @@ export function toggleFavoriteRoute(database: AsyncDatabase, routeId: string): P
 }
 
 export function renameFavoriteStop(database: AsyncDatabase, stopId: string, name: string): Promise<void> {
-  return database.execute(RENAME_STOP, [name, stopId]);
+  return written(database.execute(RENAME_STOP, [name, stopId]));
 }
 
 /** Writes each item's list position (from 0) as its order, all in one transaction. */
@@ -102,5 +119,5 @@ export function writeCombinedOrder(database: AsyncDatabase, items: readonly Favo
       ? { sql: STOP_ORDER, params: [position, item.stopId] }
       : { sql: ROUTE_ORDER, params: [position, item.routeId] },
   );
-  return database.batch(statements);
+  return written(database.batch(statements));
 }
