@@ -1,0 +1,100 @@
+import L from 'leaflet';
+import type { MapMarker, MarkerIcon } from './mapTypes';
+
+// Leaflet stacks markers by screen y plus this offset; one z step must outweigh any y (layer
+// points stay well inside ±1e6 px between two zoom changes).
+const Z_STEP = 1_000_000;
+
+/** Hands Leaflet the marker's own element every time, so the element outlives hiding and re-adding. */
+class OwnElementIcon extends L.DivIcon {
+  constructor(private readonly element: HTMLElement) {
+    super({ className: '' });
+  }
+  override createIcon(): HTMLElement {
+    return this.element;
+  }
+}
+
+const DEFAULT_ANCHOR = { x: 0.5, y: 1 } as const;
+
+const sameIcon = (a: MarkerIcon, b: MarkerIcon) => a.url === b.url && a.width === b.width && a.height === b.height;
+
+/**
+ * One marker: a Leaflet marker over an element of ours holding the bitmap, so that an update changes
+ * that element in place (tests and end-to-end checks hold on to it) instead of building a new one.
+ */
+export class BitmapMarker {
+  readonly element: HTMLDivElement;
+  readonly leaflet: L.Marker;
+  private readonly image: HTMLImageElement;
+  private spec: MapMarker;
+
+  constructor(spec: MapMarker, layerId: string) {
+    this.spec = spec;
+    this.element = document.createElement('div');
+    this.element.className = 'leaflet-marker-icon map-view-marker';
+    this.element.dataset.markerId = spec.id;
+    this.element.dataset.layerId = layerId;
+    this.image = document.createElement('img');
+    this.image.alt = '';
+    this.image.draggable = false;
+    this.element.append(this.image);
+    this.leaflet = L.marker(spec.position, {
+      icon: new OwnElementIcon(this.element),
+      keyboard: false,
+      bubblingMouseEvents: !spec.consumeTapEvents,
+      zIndexOffset: (spec.zIndex ?? 0) * Z_STEP,
+    });
+    this.leaflet.on('click', () => this.spec.onTap?.());
+    this.draw(spec, undefined);
+  }
+
+  get id(): string {
+    return this.spec.id;
+  }
+
+  get visible(): boolean {
+    return this.spec.visible ?? true;
+  }
+
+  update(spec: MapMarker): void {
+    const before = this.spec;
+    this.spec = spec;
+    this.draw(spec, before);
+  }
+
+  private draw(spec: MapMarker, before: MapMarker | undefined): void {
+    const { element, image, leaflet } = this;
+    if (before && (before.position.lat !== spec.position.lat || before.position.lng !== spec.position.lng)) {
+      leaflet.setLatLng(spec.position);
+    }
+    const z = (spec.zIndex ?? 0) * Z_STEP;
+    if (leaflet.options.zIndexOffset !== z) leaflet.setZIndexOffset(z);
+    // Read at each click, so a changed flag needs no new marker.
+    leaflet.options.bubblingMouseEvents = !spec.consumeTapEvents;
+    element.classList.toggle('map-view-marker--takes-taps', spec.consumeTapEvents === true);
+
+    const { icon } = spec;
+    const anchor = spec.anchor ?? DEFAULT_ANCHOR;
+    if (!before || !sameIcon(before.icon, icon)) {
+      if (image.getAttribute('src') !== icon.url) image.src = icon.url;
+      image.width = icon.width;
+      image.height = icon.height;
+      element.style.width = `${icon.width}px`;
+      element.style.height = `${icon.height}px`;
+    }
+    const ax = anchor.x * icon.width;
+    const ay = anchor.y * icon.height;
+    element.style.marginLeft = `${-ax}px`;
+    element.style.marginTop = `${-ay}px`;
+    const rotation = spec.rotation ?? 0;
+    image.style.transformOrigin = `${ax}px ${ay}px`;
+    image.style.transform = rotation ? `rotate(${rotation}deg)` : '';
+    element.style.opacity = spec.opacity === undefined || spec.opacity >= 1 ? '' : String(Math.max(0, spec.opacity));
+
+    const previous = before?.data ?? {};
+    const next = spec.data ?? {};
+    for (const key of Object.keys(previous)) if (!(key in next)) element.removeAttribute(`data-${key}`);
+    for (const [key, value] of Object.entries(next)) element.setAttribute(`data-${key}`, value);
+  }
+}

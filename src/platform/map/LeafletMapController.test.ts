@@ -1,0 +1,314 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LeafletMapController, MIN_ZOOM } from './LeafletMapController';
+import { MAX_ZOOM } from './MapTiles';
+import type { MapMarker, MapPolyline } from './mapTypes';
+import { markerElement, sizedContainer } from './testing/sizedContainer';
+
+const CENTER = { lat: 47.093, lng: 17.911 };
+const icon = (name: string, width = 24, height = 32) => ({ url: `data:image/svg+xml,${name}`, width, height });
+const marker = (id: string, over: Partial<MapMarker> = {}): MapMarker => ({
+  id,
+  position: CENTER,
+  icon: icon(id),
+  ...over,
+});
+
+let container: HTMLDivElement;
+let map: LeafletMapController;
+
+beforeEach(() => {
+  container = sizedContainer();
+  map = new LeafletMapController({ target: CENTER, zoom: 15 });
+  map.attach(container);
+});
+
+afterEach(() => {
+  map.detach();
+  container.remove();
+});
+
+describe('marker layers', () => {
+  it('updates a kept marker in place, adds new ones and removes missing ones', () => {
+    map.setMarkers('stops', [marker('a'), marker('b')]);
+    const a = markerElement(container, 'a');
+    const leftBefore = a?.style.left;
+
+    map.setMarkers('stops', [
+      marker('a', {
+        position: { lat: 47.094, lng: 17.912 },
+        icon: icon('a2', 40, 20),
+        anchor: { x: 0.5, y: 0.5 },
+        rotation: 90,
+        data: { kind: 'vehicle' },
+      }),
+      marker('c'),
+    ]);
+
+    expect(markerElement(container, 'a')).toBe(a);
+    expect(a?.style.left).not.toBe(leftBefore);
+    const image = a?.querySelector('img');
+    expect(image?.getAttribute('src')).toBe('data:image/svg+xml,a2');
+    expect([image?.width, image?.height]).toEqual([40, 20]);
+    expect([a?.style.marginLeft, a?.style.marginTop]).toEqual(['-20px', '-10px']);
+    expect(image?.style.transform).toBe('rotate(90deg)');
+    expect(image?.style.transformOrigin).toBe('20px 10px');
+    expect(a?.dataset.kind).toBe('vehicle');
+    expect(markerElement(container, 'b')).toBeNull();
+    expect(markerElement(container, 'c')).not.toBeNull();
+  });
+
+  it('drops data attributes a marker no longer has', () => {
+    map.setMarkers('stops', [marker('a', { data: { kind: 'stop', route: '12' } })]);
+    map.setMarkers('stops', [marker('a', { data: { kind: 'stop' } })]);
+    expect(markerElement(container, 'a')?.hasAttribute('data-route')).toBe(false);
+    expect(markerElement(container, 'a')?.dataset.kind).toBe('stop');
+  });
+
+  it.each([
+    {
+      way: 'its layer is hidden',
+      hide: () => map.setLayerVisible('stops', false),
+      show: () => map.setLayerVisible('stops', true),
+    },
+    {
+      way: 'its own flag is off',
+      hide: () => map.setMarkers('stops', [marker('a', { visible: false })]),
+      show: () => map.setMarkers('stops', [marker('a')]),
+    },
+  ])('leaves the map while $way and comes back as the same element', ({ hide, show }) => {
+    map.setMarkers('stops', [marker('a')]);
+    const element = markerElement(container, 'a');
+    hide();
+    expect(markerElement(container, 'a')).toBeNull();
+    show();
+    expect(markerElement(container, 'a')).toBe(element);
+  });
+
+  it('keeps a hidden layer up to date, so showing it shows the latest markers', () => {
+    map.setLayerVisible('vehicles', false);
+    map.setMarkers('vehicles', [marker('v1'), marker('v2')]);
+    map.setMarkers('vehicles', [marker('v2')]);
+    map.setLayerVisible('vehicles', true);
+    expect(markerElement(container, 'v1')).toBeNull();
+    expect(markerElement(container, 'v2')).not.toBeNull();
+  });
+
+  it('hiding one layer leaves a marker of the same id in another layer alone', () => {
+    map.setMarkers('allStops', [marker('s1')]);
+    map.setMarkers('favouriteStops', [marker('s1')]);
+    map.setLayerVisible('allStops', false);
+    const shown = container.querySelectorAll('[data-marker-id="s1"]');
+    expect([...shown].map((e) => (e as HTMLElement).dataset.layerId)).toEqual(['favouriteStops']);
+  });
+
+  it('lets the later of two markers with one id stand', () => {
+    map.setMarkers('pois', [marker('p', { icon: icon('first') }), marker('p', { icon: icon('second') })]);
+    const shown = container.querySelectorAll('[data-marker-id="p"]');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]?.querySelector('img')?.getAttribute('src')).toBe('data:image/svg+xml,second');
+  });
+
+  it('stacks by z-index before screen position', () => {
+    // Lower on screen would be in front among equals; the higher z-index must still win.
+    map.setMarkers('stops', [marker('stop', { position: { lat: 47.092, lng: 17.911 }, zIndex: 1 })]);
+    map.setMarkers('vehicles', [marker('bus', { position: { lat: 47.094, lng: 17.911 }, zIndex: 2 })]);
+    const z = (id: string) => Number(markerElement(container, id)?.style.zIndex);
+    expect(z('bus')).toBeGreaterThan(z('stop'));
+    map.setMarkers('vehicles', [marker('bus', { position: { lat: 47.094, lng: 17.911 }, zIndex: 0 })]);
+    expect(z('bus')).toBeLessThan(z('stop'));
+  });
+
+  it.each([
+    { consumeTapEvents: true, mapTaps: 0 },
+    { consumeTapEvents: false, mapTaps: 1 },
+  ])(
+    'a tap on a marker with consumeTapEvents $consumeTapEvents reaches the map $mapTaps times',
+    ({ consumeTapEvents, mapTaps }) => {
+      const onMarkerTap = vi.fn();
+      const onTap = vi.fn();
+      map.setListeners({ onTap });
+      map.setMarkers('stops', [marker('a', { consumeTapEvents, onTap: onMarkerTap })]);
+      markerElement(container, 'a')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(onMarkerTap).toHaveBeenCalledOnce();
+      expect(onTap).toHaveBeenCalledTimes(mapTaps);
+    },
+  );
+
+  it('calls the tap handler of the latest update, not the one the marker was made with', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    map.setMarkers('stops', [marker('a', { onTap: first })]);
+    map.setMarkers('stops', [marker('a', { onTap: second })]);
+    markerElement(container, 'a')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('keeps markers set while no map is attached, and across a new map', () => {
+    map.detach();
+    map.setMarkers('stops', [marker('a')]);
+    expect(markerElement(container, 'a')).toBeNull();
+    map.attach(container);
+    const element = markerElement(container, 'a');
+    expect(element).not.toBeNull();
+    map.detach();
+    map.attach(container);
+    expect(container.querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
+    expect(markerElement(container, 'a')).toBe(element);
+  });
+});
+
+describe('polylines', () => {
+  const line = (id: string, over: Partial<MapPolyline> = {}): MapPolyline => ({
+    id,
+    points: [CENTER, { lat: 47.1, lng: 17.92 }],
+    color: '#ff0000',
+    ...over,
+  });
+  const path = (id: string) => container.querySelector(`[data-polyline-id="${id}"]`);
+  const order = () =>
+    [...container.querySelectorAll('[data-polyline-id]')].map((p) => p.getAttribute('data-polyline-id'));
+
+  it('draws colour, width and dashes, and updates a kept line in place', () => {
+    map.setPolylines([line('walk', { color: '#000000', width: 6, pattern: [30, 10] }), line('gone')]);
+    const walk = path('walk');
+    expect(walk?.getAttribute('stroke')).toBe('#000000');
+    expect(walk?.getAttribute('stroke-width')).toBe('6');
+    expect(walk?.getAttribute('stroke-dasharray')).toBe('30 10');
+    expect(walk?.getAttribute('stroke-linecap')).toBe('butt');
+    const d = walk?.getAttribute('d');
+
+    map.setPolylines([line('walk', { color: '#3366cc', width: 6, points: [CENTER, { lat: 47.08, lng: 17.9 }] })]);
+    expect(path('walk')).toBe(walk);
+    expect(walk?.getAttribute('stroke')).toBe('#3366cc');
+    expect(walk?.hasAttribute('stroke-dasharray')).toBe(false);
+    expect(walk?.getAttribute('d')).not.toBe(d);
+    expect(path('gone')).toBeNull();
+  });
+
+  it('orders lines by z-index, ties by arrival, and follows a z change', () => {
+    map.setPolylines([line('a', { zIndex: 2 }), line('b', { zIndex: 1 }), line('c', { zIndex: 1 })]);
+    expect(order()).toEqual(['b', 'c', 'a']);
+    map.setPolylines([line('a', { zIndex: 0 }), line('b', { zIndex: 1 }), line('c', { zIndex: 1 })]);
+    expect(order()).toEqual(['a', 'b', 'c']);
+    map.setPolylines([line('a', { zIndex: 0, visible: false }), line('b', { zIndex: 1 }), line('c', { zIndex: 1 })]);
+    expect(order()).toEqual(['b', 'c']);
+  });
+});
+
+describe('camera', () => {
+  it('does not report the first view as a move', () => {
+    const onCameraMove = vi.fn();
+    const onCameraIdle = vi.fn();
+    map.detach();
+    map.setListeners({ onCameraMove, onCameraIdle });
+    map.attach(container);
+    expect(onCameraMove).not.toHaveBeenCalled();
+    expect(onCameraIdle).not.toHaveBeenCalled();
+  });
+
+  it('reports each move and the idle camera with a wrapped longitude', () => {
+    const events: string[] = [];
+    map.setListeners({
+      onCameraMoveStarted: () => events.push('started'),
+      onCameraMove: () => events.push('move'),
+      onCameraIdle: ({ target, zoom }) => {
+        events.push('idle');
+        expect(target.lat).toBeCloseTo(47.1, 4);
+        expect(target.lng).toBeCloseTo(17.9, 4);
+        expect(zoom).toBe(14);
+      },
+    });
+    map.moveCamera({ lat: 47.1, lng: 377.9 }, 14);
+    expect(events).toEqual(['started', 'move', 'idle']);
+    expect(map.getZoom()).toBe(14);
+  });
+
+  it.each([
+    { asked: 30, got: MAX_ZOOM },
+    { asked: 0, got: MIN_ZOOM },
+  ])('clamps zoom $asked to $got', ({ asked, got }) => {
+    map.moveCamera(CENTER, asked);
+    expect(map.getZoom()).toBe(got);
+  });
+
+  it('keeps the zoom when none is given', () => {
+    map.moveCamera(CENTER, 13);
+    map.animateCamera({ lat: 47.2, lng: 18 });
+    expect(map.getZoom()).toBe(13);
+  });
+
+  it('fits bounds inside the padding and reports the region that shows them', () => {
+    const bounds = { southwest: { lat: 47.05, lng: 17.85 }, northeast: { lat: 47.13, lng: 17.97 } };
+    map.fitBounds(bounds, 100);
+    const sw = map.getScreenCoordinate(bounds.southwest);
+    const ne = map.getScreenCoordinate(bounds.northeast);
+    for (const { x, y } of [sw, ne]) {
+      expect(x).toBeGreaterThanOrEqual(100 - 1);
+      expect(x).toBeLessThanOrEqual(390 - 100 + 1);
+      expect(y).toBeGreaterThanOrEqual(100 - 1);
+      expect(y).toBeLessThanOrEqual(844 - 100 + 1);
+    }
+    const region = map.getVisibleRegion();
+    expect(region.southwest.lat).toBeLessThan(bounds.southwest.lat);
+    expect(region.southwest.lng).toBeLessThan(bounds.southwest.lng);
+    expect(region.northeast.lat).toBeGreaterThan(bounds.northeast.lat);
+    expect(region.northeast.lng).toBeGreaterThan(bounds.northeast.lng);
+  });
+
+  it('fits bounds across the 180° meridian and reports them wrapped', () => {
+    map.fitBounds({ southwest: { lat: -17, lng: 179 }, northeast: { lat: -16, lng: -179 } }, 10);
+    const { target } = map.getCameraPosition();
+    expect(Math.abs(Math.abs(target.lng) - 180)).toBeLessThan(0.5);
+    const region = map.getVisibleRegion();
+    // Wrapped corners: the east edge has the smaller longitude.
+    expect(region.northeast.lng).toBeLessThan(region.southwest.lng);
+    for (const lng of [target.lng, region.northeast.lng, region.southwest.lng]) {
+      expect(lng).toBeGreaterThanOrEqual(-180);
+      expect(lng).toBeLessThan(180);
+    }
+  });
+
+  it('survives padding wider than the view', () => {
+    map.fitBounds({ southwest: { lat: 47.05, lng: 17.85 }, northeast: { lat: 47.13, lng: 17.97 } }, 1000);
+    expect(Number.isFinite(map.getZoom())).toBe(true);
+  });
+
+  it('turns screen points into positions and back', () => {
+    const position = map.getLatLng({ x: 100, y: 700 });
+    const point = map.getScreenCoordinate(position);
+    expect(point.x).toBeCloseTo(100, 6);
+    expect(point.y).toBeCloseTo(700, 6);
+  });
+
+  it('carries the camera across a new map and takes moves made while detached', () => {
+    map.moveCamera({ lat: 47.2, lng: 18 }, 12);
+    map.detach();
+    map.moveCamera({ lat: 47.3, lng: 18.1 });
+    map.attach(container);
+    const { target, zoom } = map.getCameraPosition();
+    expect(target.lat).toBeCloseTo(47.3, 6);
+    expect(target.lng).toBeCloseTo(18.1, 6);
+    expect(zoom).toBe(12);
+  });
+});
+
+describe('map style', () => {
+  const dark = JSON.stringify([{ featureType: 'landscape', elementType: 'geometry', stylers: [{ color: '#1d2c4d' }] }]);
+
+  it('paints the plain background from the style and marks a dark one', () => {
+    map.setMapStyle(dark);
+    expect(container.classList.contains('map-view--dark')).toBe(true);
+    expect(container.style.backgroundColor).toBe('rgb(29, 44, 77)');
+    map.setMapStyle(null);
+    expect(container.classList.contains('map-view--dark')).toBe(false);
+    expect(container.style.backgroundColor).toBe('');
+  });
+
+  it('rejects a broken document and keeps the style it had', () => {
+    map.setMapStyle(dark);
+    expect(() => map.setMapStyle('[{')).toThrow();
+    expect(container.classList.contains('map-view--dark')).toBe(true);
+  });
+});

@@ -1,0 +1,265 @@
+import L from 'leaflet';
+import { MAX_ZOOM, MapTiles, type TileOptions } from './MapTiles';
+import { MarkerLayer } from './MarkerLayer';
+import { type MapStyle, parseMapStyle } from './mapStyle';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapEvents,
+  MapMarker,
+  MapPolyline,
+  ScreenPoint,
+} from './mapTypes';
+import { clampLatitude, normalizeLatLng } from './normalizeLatLng';
+import { PolylineSet } from './PolylineSet';
+import { watchLongPress } from './watchLongPress';
+
+export const MIN_ZOOM = 2;
+/** Length of animateCamera and animated fitBounds, in seconds. */
+export const CAMERA_ANIMATION_S = 0.6;
+
+const DARK_CLASS = 'map-view--dark';
+
+// Leaflet leaves two timers running after remove(); both would touch the removed map.
+interface LeafletLooseEnds {
+  _animatingZoom?: boolean;
+  scrollWheelZoom?: { _timer?: ReturnType<typeof setTimeout> };
+}
+
+const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+
+/**
+ * The map's controller over Leaflet. It owns what the screens asked for (layers, lines, style,
+ * last camera) apart from any one Leaflet map, so a map can be attached, removed and attached
+ * again (React StrictMode does exactly that) without the screens noticing.
+ */
+export class LeafletMapController implements MapController {
+  private map: L.Map | null = null;
+  private tiles: MapTiles | null = null;
+  private camera: CameraPosition;
+  private readonly layers = new Map<string, MarkerLayer>();
+  private readonly polylines = new PolylineSet();
+  private style: MapStyle | null = null;
+  private tileOptions: TileOptions = { source: { kind: 'none' }, mapType: 'normal' };
+  private listeners: MapEvents = {};
+  private zoomControls: L.Control.Zoom | null = null;
+  private detachers: (() => void)[] = [];
+
+  constructor(initialCamera: CameraPosition) {
+    this.camera = { target: normalizeLatLng(initialCamera.target), zoom: clampZoom(initialCamera.zoom) };
+  }
+
+  // ---- the view's side ----
+
+  /** Creates the Leaflet map in the container, at the last known camera, and shows everything asked for. */
+  attach(container: HTMLElement): void {
+    if (this.map) this.detach();
+    const { target, zoom } = this.camera;
+    // Built at the camera, so the first view is not reported as a move.
+    const map = L.map(container, {
+      center: [target.lat, target.lng],
+      zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0, // zoom is a real number, as on the phone map
+      zoomDelta: 1,
+      zoomControl: false,
+      attributionControl: false,
+      boxZoom: false,
+      tapHold: false, // long presses are timed by watchLongPress for every pointer type
+    });
+    L.control.attribution({ prefix: false }).addTo(map);
+    if (this.zoomControls) this.zoomControls.addTo(map);
+    this.map = map;
+    this.tiles = new MapTiles(map);
+    this.tiles.set(this.tileOptions, this.style);
+    for (const layer of this.layers.values()) layer.attach(map);
+    this.polylines.attach(map);
+    this.applyStyleClass();
+
+    const camera = () => this.readCamera(map);
+    const handlers: L.LeafletEventHandlerFnMap = {
+      movestart: () => this.listeners.onCameraMoveStarted?.(),
+      move: () => this.listeners.onCameraMove?.(camera()),
+      moveend: () => this.listeners.onCameraIdle?.(camera()),
+      click: (e) => this.listeners.onTap?.(normalizeLatLng((e as L.LeafletMouseEvent).latlng)),
+    };
+    map.on(handlers);
+    this.detachers.push(() => map.off(handlers));
+
+    this.detachers.push(
+      watchLongPress(container, {
+        accepts: (t) => !(t instanceof Element && t.closest('.leaflet-control, .map-view-marker--takes-taps')),
+        onLongPress: (clientX, clientY) => {
+          const rect = container.getBoundingClientRect();
+          const point = L.point(clientX - rect.left - container.clientLeft, clientY - rect.top - container.clientTop);
+          this.listeners.onLongPress?.(normalizeLatLng(map.containerPointToLatLng(point)));
+        },
+      }),
+    );
+
+    if (typeof ResizeObserver !== 'undefined') {
+      // Sheets and the keyboard resize the map without a window resize; the camera target stays centred.
+      const observer = new ResizeObserver(() => map.invalidateSize());
+      observer.observe(container);
+      this.detachers.push(() => observer.disconnect());
+    }
+  }
+
+  /** Removes the Leaflet map with every listener, timer and animation it started; keeps the model. */
+  detach(): void {
+    const map = this.map;
+    if (!map) return;
+    this.camera = this.readCamera(map);
+    for (const detach of this.detachers.splice(0)) detach();
+    this.tiles?.dispose();
+    this.tiles = null;
+    for (const layer of this.layers.values()) layer.detach();
+    this.polylines.detach();
+    map.getContainer().classList.remove(DARK_CLASS);
+    map.getContainer().style.removeProperty('background-color');
+    map.stop();
+    const loose = map as unknown as LeafletLooseEnds;
+    loose._animatingZoom = false; // its end timer then does nothing
+    if (loose.scrollWheelZoom?._timer !== undefined) clearTimeout(loose.scrollWheelZoom._timer);
+    map.remove();
+    this.map = null;
+  }
+
+  setListeners(listeners: MapEvents): void {
+    this.listeners = listeners;
+  }
+
+  /** The + and − buttons; off by default. */
+  setZoomControls(shown: boolean): void {
+    if (shown === (this.zoomControls !== null)) return;
+    this.zoomControls?.remove();
+    this.zoomControls = shown ? L.control.zoom({ position: 'bottomright' }) : null;
+    if (this.map) this.zoomControls?.addTo(this.map);
+  }
+
+  setTileOptions(options: TileOptions): void {
+    this.tileOptions = options;
+    this.tiles?.set(options, this.style);
+  }
+
+  // ---- MapController ----
+
+  setMarkers(layerId: string, markers: readonly MapMarker[]): void {
+    this.layer(layerId).setMarkers(markers);
+  }
+
+  setLayerVisible(layerId: string, visible: boolean): void {
+    this.layer(layerId).setVisible(visible);
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    this.polylines.setPolylines(polylines);
+  }
+
+  moveCamera(target: LatLng, zoom?: number): void {
+    const next = this.nextCamera(target, zoom);
+    if (this.map) this.map.setView(toLeaflet(next.target), next.zoom, { animate: false });
+    else this.camera = next;
+  }
+
+  animateCamera(target: LatLng, zoom?: number): void {
+    const next = this.nextCamera(target, zoom);
+    if (this.map) this.map.flyTo(toLeaflet(next.target), next.zoom, { duration: CAMERA_ANIMATION_S });
+    else this.camera = next;
+  }
+
+  fitBounds(bounds: LatLngBounds, paddingPx = 0, options: { readonly animate?: boolean } = {}): void {
+    const { southwest: sw, northeast: ne } = bounds;
+    // Across the 180° meridian the east edge lies one turn further east.
+    const east = ne.lng < sw.lng ? ne.lng + 360 : ne.lng;
+    const box = L.latLngBounds([clampLatitude(sw.lat), sw.lng], [clampLatitude(ne.lat), east]);
+    const map = this.map;
+    if (!map) {
+      this.camera = { target: normalizeLatLng(box.getCenter()), zoom: this.camera.zoom };
+      return;
+    }
+    // Padding that leaves no room would make Leaflet's zoom NaN.
+    const size = map.getSize();
+    const padding = Math.max(0, Math.min(paddingPx, (Math.min(size.x, size.y) - 1) / 2));
+    const fit = { padding: L.point(padding, padding), maxZoom: MAX_ZOOM };
+    if (options.animate) map.flyToBounds(box, { ...fit, duration: CAMERA_ANIMATION_S });
+    else map.fitBounds(box, { ...fit, animate: false });
+  }
+
+  getCameraPosition(): CameraPosition {
+    return this.map ? this.readCamera(this.map) : this.camera;
+  }
+
+  getZoom(): number {
+    return this.getCameraPosition().zoom;
+  }
+
+  getVisibleRegion(): LatLngBounds {
+    const map = this.map;
+    if (!map) return { southwest: this.camera.target, northeast: this.camera.target };
+    const box = map.getBounds();
+    const west = box.getWest();
+    const east = box.getEast();
+    if (east - west >= 360) {
+      // The whole width of the world is in view.
+      return {
+        southwest: { lat: clampLatitude(box.getSouth()), lng: -180 },
+        northeast: { lat: clampLatitude(box.getNorth()), lng: 180 },
+      };
+    }
+    return { southwest: normalizeLatLng(box.getSouthWest()), northeast: normalizeLatLng(box.getNorthEast()) };
+  }
+
+  getLatLng(point: ScreenPoint): LatLng {
+    if (!this.map) return this.camera.target;
+    return normalizeLatLng(this.map.containerPointToLatLng(L.point(point.x, point.y)));
+  }
+
+  getScreenCoordinate(position: LatLng): ScreenPoint {
+    if (!this.map) return { x: 0, y: 0 };
+    const { x, y } = this.map.latLngToContainerPoint(toLeaflet(position));
+    return { x, y };
+  }
+
+  setMapStyle(style: string | null): void {
+    this.style = parseMapStyle(style);
+    this.applyStyleClass();
+    this.tiles?.set(this.tileOptions, this.style);
+  }
+
+  // ---- inside ----
+
+  private layer(id: string): MarkerLayer {
+    let layer = this.layers.get(id);
+    if (!layer) {
+      layer = new MarkerLayer(id);
+      this.layers.set(id, layer);
+      if (this.map) layer.attach(this.map);
+    }
+    return layer;
+  }
+
+  private nextCamera(target: LatLng, zoom: number | undefined): CameraPosition {
+    return { target: normalizeLatLng(target), zoom: clampZoom(zoom ?? this.getZoom()) };
+  }
+
+  private readCamera(map: L.Map): CameraPosition {
+    return { target: normalizeLatLng(map.getCenter()), zoom: map.getZoom() };
+  }
+
+  // Without styled tiles the style's land colour is the plain background; a dark one marks the map dark.
+  private applyStyleClass(): void {
+    const container = this.map?.getContainer();
+    if (!container) return;
+    container.classList.toggle(DARK_CLASS, this.style?.dark === true);
+    if (this.style?.background) container.style.backgroundColor = this.style.background;
+    else container.style.removeProperty('background-color');
+  }
+}
+
+function toLeaflet(position: LatLng): L.LatLngTuple {
+  return [position.lat, position.lng];
+}

@@ -1,0 +1,88 @@
+// A long press: one finger or the main mouse button held still for a while. Browsers have no such
+// event of their own that works for both touch and mouse, so it is timed here from pointer events.
+
+export const LONG_PRESS_MS = 500;
+/** Movement allowed while holding, in CSS pixels; more is a pan. */
+export const LONG_PRESS_TOLERANCE_PX = 10;
+
+export interface LongPressOptions {
+  /** Whether a press on this element may become a long press (not on a control or a tap-taking marker). */
+  readonly accepts: (target: EventTarget | null) => boolean;
+  /** Where the press started, in client coordinates. */
+  readonly onLongPress: (clientX: number, clientY: number) => void;
+  readonly delayMs?: number;
+  readonly tolerancePx?: number;
+}
+
+/** Watches the element for long presses; returns the function that stops watching. */
+export function watchLongPress(element: HTMLElement, options: LongPressOptions): () => void {
+  const delayMs = options.delayMs ?? LONG_PRESS_MS;
+  const tolerancePx = options.tolerancePx ?? LONG_PRESS_TOLERANCE_PX;
+  const down = new Set<number>();
+  let press: { readonly pointerId: number; readonly x: number; readonly y: number } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A mouse press ends in a click; after a long press that click is not a tap.
+  let swallowClick = false;
+
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    press = undefined;
+  };
+
+  const onDown = (e: PointerEvent) => {
+    // A pointer whose up happened elsewhere is forgotten when the next first finger comes down.
+    if (e.isPrimary) down.clear();
+    down.add(e.pointerId);
+    swallowClick = false;
+    cancel();
+    if (down.size > 1 || (e.pointerType === 'mouse' && e.button !== 0) || !options.accepts(e.target)) return;
+    const started = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
+    press = started;
+    timer = setTimeout(() => {
+      cancel();
+      swallowClick = true;
+      options.onLongPress(started.x, started.y);
+    }, delayMs);
+  };
+  const onMove = (e: PointerEvent) => {
+    if (press?.pointerId === e.pointerId && Math.hypot(e.clientX - press.x, e.clientY - press.y) > tolerancePx) {
+      cancel();
+    }
+  };
+  const onUp = (e: PointerEvent) => {
+    down.delete(e.pointerId);
+    if (press?.pointerId === e.pointerId) cancel();
+  };
+  const onLeave = () => cancel();
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  // The browser's own long-press menu would cover the map.
+  const onContextMenu = (e: Event) => e.preventDefault();
+
+  const disposers: (() => void)[] = [];
+  const listen = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    listener: (e: HTMLElementEventMap[K]) => void,
+    capture: boolean,
+  ) => {
+    element.addEventListener(type, listener, capture);
+    disposers.push(() => element.removeEventListener(type, listener, capture));
+  };
+  // Capture: the map's own handlers below must not see a swallowed click, and may stop pointer events.
+  listen('pointerdown', onDown, true);
+  listen('pointermove', onMove, true);
+  listen('pointerup', onUp, true);
+  listen('pointercancel', onUp, true);
+  listen('click', onClick, true);
+  listen('contextmenu', onContextMenu, true);
+  listen('pointerleave', onLeave, false);
+  return () => {
+    cancel();
+    for (const dispose of disposers) dispose();
+  };
+}
