@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { Observable } from '../../../../platform/observable';
+import { useObservable } from '../../../../platform/react/useObservable';
+import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
+import { openOverlay } from '../../../../platform/ui/overlays';
+import { StopDepartureRepositoryImpl } from '../../../fetch_stop_departures/data/StopDepartureRepositoryImpl';
+import type { StopDeparture } from '../../../fetch_stop_departures/domain/StopDeparture';
+import { StopDepartureInteractor } from '../../../fetch_stop_departures/domain/StopDepartureInteractor';
+import { StopService } from '../../data/services/StopService';
+import { STOP_POPUP_REFRESH_MS } from '../../data/services/timings';
+import { decodeFeedText } from '../../domain/shared_models/feedText';
+import type { Stop } from '../../domain/shared_models/Stop';
+import { StopDialog } from '../StopDialog';
+import '../popups.css';
+
+// At most this many stops standing at the tapped position are listed together.
+const STOPS_AT_POSITION = 10;
+
+const stopService = new StopService();
+
+/**
+ * Opens a stop's pop-up: its departures (refreshed every 30 s while open) and a favourite
+ * star. Nothing opens when the first fetch fails. Resolves when the pop-up has closed.
+ */
+export async function openStopPopup(stop: Stop, database: AsyncDatabase, isShown: () => boolean = () => true): Promise<void> {
+  const interactor = new StopDepartureInteractor(new StopDepartureRepositoryImpl(database));
+  const fetch = () => interactor.getDepartures(STOPS_AT_POSITION, stop.stopLat, stop.stopLon);
+  let first: StopDeparture[];
+  try {
+    first = await fetch();
+  } catch (e) {
+    console.debug(`Failed to load departures of stop ${stop.stopId}: ${e}`);
+    return;
+  }
+  if (!isShown()) return;
+  const departures = new Observable<readonly StopDeparture[]>(first);
+  // A failed refresh keeps the list shown; a slow one may land after a later one.
+  const timer = setInterval(() => {
+    fetch().then(
+      (list) => {
+        departures.value = list;
+      },
+      (e: unknown) => console.debug(`Failed to refresh departures: ${e}`),
+    );
+  }, STOP_POPUP_REFRESH_MS);
+  const name = decodeFeedText(stop.stopName);
+  const popup = openOverlay({
+    kind: 'dialog',
+    label: name,
+    render: () => <StopPopup stop={stop} name={name} departures={departures} database={database} />,
+  });
+  try {
+    await popup.closed;
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+function StopPopup({
+  stop,
+  name,
+  departures,
+  database,
+}: {
+  stop: Stop;
+  name: string;
+  departures: Observable<readonly StopDeparture[]>;
+  database: AsyncDatabase;
+}) {
+  const list = useObservable(departures);
+  const [favourite, setFavourite] = useState<boolean | null>(null);
+  // Every rebuild re-checks the stored favourites (the star may have changed elsewhere).
+  useEffect(() => {
+    let live = true;
+    stopService.isStopFavorite(database, stop.stopId).then(
+      (yes) => live && setFavourite(yes),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [database, stop.stopId, list]);
+  const description = decodeFeedText(stop.stopDesc);
+  const toggle = async () => {
+    try {
+      setFavourite(await stopService.toggleStopFavorite(database, stop.stopId, name));
+    } catch (e) {
+      // The star keeps its state.
+      console.debug(`Failed to change the favourite: ${e}`);
+    }
+  };
+  return (
+    <div className="stop-popup" data-testid="stop-popup" data-stop-id={stop.stopId}>
+      <div className="stop-popup-title">
+        <span className="stop-popup-name">{description ? `${name} - ${description}` : name}</span>
+        <button
+          type="button"
+          className="star-button"
+          aria-pressed={favourite === true}
+          aria-label={favourite ? 'Kedvenc' : 'Nem kedvenc'}
+          onClick={toggle}
+        >
+          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+            <path
+              d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
+              fill={favourite ? 'currentColor' : 'none'}
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+      </div>
+      <StopDialog departures={list} />
+    </div>
+  );
+}
