@@ -10,6 +10,7 @@ import { createGoogleDirectionsRoutes } from './googleDirectionsRoutes.ts';
 import { createGooglePlacesRoutes } from './googlePlacesRoutes.ts';
 import { buildGtfsZip } from './gtfsArchive.ts';
 import { createLiveRoutes } from './liveRoutes.ts';
+import { createOperatorCancelledRoutes } from './operatorCancelledRoutes.ts';
 import { createOperatorNewsRoutes } from './operatorNewsRoutes.ts';
 import { buildPoiZip } from './poiArchive.ts';
 import { buildStopBearingCsv } from './stopBearings.ts';
@@ -121,6 +122,7 @@ export function createDemoRoutes(options: { scale?: number } = {}): DemoRoutes {
     createGoogleDirectionsRoutes({ city }),
     // The news answers only the seven-field form; the one-field cancelled-trip request of the same address passes on.
     createOperatorNewsRoutes(),
+    createOperatorCancelledRoutes(city, () => live.control.now()),
   ];
 
   function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean {

@@ -4,10 +4,13 @@ import { LocalizationsContext } from '../../../localization/LocalizationsContext
 import { useBloc } from '../../../platform/react/useBloc';
 import { useBlocState } from '../../../platform/react/useBlocState';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
+import { OverlayHost } from '../../../platform/ui/OverlayHost';
 import { ToastHost } from '../../../platform/ui/ToastHost';
 import { LocaleBlocKey } from './LocaleBloc';
 import { MainScreen } from './MainScreen';
+import { MapScreen } from './map/MapScreen';
 import { ProgressIndicator } from './ProgressIndicator';
+import { RootProviders } from './RootProviders';
 import { SplashScreen } from './SplashScreen';
 import { usePromiseSettled } from './usePromiseSettled';
 
@@ -35,6 +38,7 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
         {/* The introduction comes with the main screen; until then both roads lead to the splash. */}
         <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} database={database} />
       </div>
+      <OverlayHost />
       <ToastHost />
     </LocalizationsContext>
   );
@@ -43,5 +47,11 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
 function FeedCheckGate({ downloadFuture, database }: { downloadFuture: Promise<void>; database: AsyncDatabase }) {
   // Success or failure alike: the main screen then works with whatever timetable is stored.
   const ended = usePromiseSettled(downloadFuture);
-  return ended ? <MainScreen database={database} /> : <SplashScreen />;
+  return ended ? (
+    <RootProviders database={database}>
+      <MainScreen database={database} renderMap={(values) => <MapScreen values={values} database={database} />} />
+    </RootProviders>
+  ) : (
+    <SplashScreen />
+  );
 }

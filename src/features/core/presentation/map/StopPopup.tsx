@@ -22,7 +22,11 @@ const stopService = new StopService();
  * Opens a stop's pop-up: its departures (refreshed every 30 s while open) and a favourite
  * star. Nothing opens when the first fetch fails. Resolves when the pop-up has closed.
  */
-export async function openStopPopup(stop: Stop, database: AsyncDatabase, isShown: () => boolean = () => true): Promise<void> {
+export async function openStopPopup(
+  stop: Stop,
+  database: AsyncDatabase,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   const interactor = new StopDepartureInteractor(new StopDepartureRepositoryImpl(database));
   const fetch = () => interactor.getDepartures(STOPS_AT_POSITION, stop.stopLat, stop.stopLon);
   let first: StopDeparture[];
@@ -69,7 +73,8 @@ function StopPopup({
 }) {
   const list = useObservable(departures);
   const [favourite, setFavourite] = useState<boolean | null>(null);
-  // Every rebuild re-checks the stored favourites (the star may have changed elsewhere).
+  // Every new list re-checks the stored favourites (the star may have changed elsewhere).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is the moment to re-check
   useEffect(() => {
     let live = true;
     stopService.isStopFavorite(database, stop.stopId).then(

@@ -55,13 +55,25 @@ describe('vehicle layers', () => {
     const d = deps();
     const fresh = new Set<string>();
     const first = await buildVehicleLayers(
-      refresh([vehicle('A', '1', 10), vehicle('B', '1', 61), vehicle('C', '1', -30), vehicle('D', '1', null), vehicle('E', 'BAD', 0)], {
-        freshVehicleIds: fresh,
-      }),
+      refresh(
+        [
+          vehicle('A', '1', 10),
+          vehicle('B', '1', 61),
+          vehicle('C', '1', -30),
+          vehicle('D', '1', null),
+          vehicle('E', 'BAD', 0),
+        ],
+        {
+          freshVehicleIds: fresh,
+        },
+      ),
       d,
     );
     expect(first.all.map((m) => m.id)).toEqual(['A', 'C']);
-    const later = await buildVehicleLayers(refresh([vehicle('A', '1', 500), vehicle('B', '1', 500)], { freshVehicleIds: fresh }), d);
+    const later = await buildVehicleLayers(
+      refresh([vehicle('A', '1', 500), vehicle('B', '1', 500)], { freshVehicleIds: fresh }),
+      d,
+    );
     expect(later.all.map((m) => m.id)).toEqual(['A']);
   });
 

@@ -1,8 +1,8 @@
 import type { MapMarker } from '../../../../platform/map/mapTypes';
+import type { MarkerBitmap } from '../../../../platform/svgRaster';
 import type { LiveVehicle } from '../../../fetch_real_time_data/domain/FeedMessage';
 import { type Color, ColorUtil } from '../../data/services/ColorUtil';
 import { VEHICLE_DARKEN_FACTOR } from '../../data/services/MarkerService';
-import type { MarkerBitmap } from '../../../../platform/svgRaster';
 
 /** A report at most this old makes its vehicle count as seen. */
 export const FRESH_REPORT_S = 60;
@@ -40,7 +40,10 @@ export async function buildVehicleLayers(r: VehicleRefresh, deps: VehicleMarkerD
   const made = await Promise.all(
     r.vehicles.map(async (vehicle): Promise<MapMarker | null> => {
       try {
-        const color = ColorUtil.darkerColorWithPercentage(await deps.routeColor(vehicle.routeId), VEHICLE_DARKEN_FACTOR);
+        const color = ColorUtil.darkerColorWithPercentage(
+          await deps.routeColor(vehicle.routeId),
+          VEHICLE_DARKEN_FACTOR,
+        );
         const asset = deps.assetPath(r.showNumberOnBus, vehicle.bearing);
         const icon = r.showNumberOnBus
           ? await deps.numberedIcon(asset, vehicle.routeId, color, r.size)

@@ -1,0 +1,386 @@
+import { http as appHttp, type HttpClient } from '../../../platform/http';
+import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
+import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
+import type { SqlRow, SqlValue } from '../../../platform/sqlite/SqlConnection';
+import { type Bounds, deployment, type LatLng } from '../../core/data/services/Deployment';
+import { haversineKm } from '../../core/data/services/distance';
+import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import { failureText } from '../../fetch_real_time_data/data/failureText';
+import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
+import { isInsideBounds } from '../../fetch_stops/data/geo';
+import { Departure } from '../domain/Departure';
+import { DepartureInfo } from '../domain/DepartureInfo';
+import type { DeparturesRepository } from '../domain/DeparturesRepository';
+import { findTripIds, postAccessCode, STORED_LIST_PATTERN } from './findTripIds';
+import {
+  chunks,
+  FeedTimes,
+  fetchRunningServices,
+  type RunningServices,
+  secondsOfDay,
+  serviceCondition,
+  serviceDaysOf,
+  timeBoundText,
+} from './serviceDays';
+import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource, withTimeout } from './tripUpdates';
+
+export const CANCELED_TRIP_IDS_KEY = 'canceled_trip_ids';
+
+export interface DepartureRepositoryDeps {
+  preferences: () => Promise<PreferenceStore>;
+  http: HttpClient;
+  now: () => Date;
+  log: (line: string) => void;
+}
+
+/** A stop near the query point: its row plus "distance" in kilometres. */
+export type NearbyStopRow = SqlRow & { distance: number };
+
+/** One line and headsign at one stop, departures in time order. */
+export interface StopGroup {
+  route_short_name: string;
+  trip_headsign: string;
+  route_color: string;
+  departures: Departure[];
+  stop_id: string;
+}
+
+const NEARBY_STOP_LIMIT = 100;
+const FIFTEEN_SECONDS_MS = 15_000;
+
+const DEPARTURE_COLUMNS =
+  'routes.route_short_name, trips.trip_headsign, stop_times.departure_time, routes.route_color, stop_times.trip_id, stop_times.stop_id, stop_times.stop_sequence, trips.service_id';
+
+/** A value as text, as the group keys take it: an absent value is "null". */
+const textOf = (v: SqlValue | undefined): string => (v === null || v === undefined ? 'null' : String(v));
+
+/** Rounds halves away from zero: −1.5 gives −2, 2.5 gives 3. */
+export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+
+// Overlapping stored-list fetches (the map's timer, a start-up fetch) share one request per store.
+const storedListFetches = new WeakMap<PreferenceStore, Promise<void>>();
+
+/** Departures near a point of the map, with live delays, without cancelled trips; and the stored cancelled list. */
+export class DepartureRepositoryImpl implements DeparturesRepository {
+  private readonly deps: DepartureRepositoryDeps;
+
+  constructor(
+    readonly database: AsyncDatabase,
+    readonly realTimeRepository: TripUpdatesSource = new RealTimeRepositoryImpl(),
+    deps: Partial<DepartureRepositoryDeps> = {},
+  ) {
+    this.deps = {
+      preferences: deps.preferences ?? openPreferences,
+      http: deps.http ?? appHttp(),
+      now: deps.now ?? (() => new Date()),
+      log: deps.log ?? console.debug,
+    };
+  }
+
+  /** Never fails because of the live feed; a hung or failing feed gives the list without delays. */
+  async getNearestDepartures(latitude: number, longitude: number): Promise<DepartureInfo[]> {
+    try {
+      const feed = await withTimeout(
+        this.realTimeRepository.fetchRealTimeUpdates(),
+        REALTIME_TIMEOUT_MS,
+        'Trip updates request',
+      );
+      return await this.nearestDepartures(this.processRealTimeUpdates(feed), latitude, longitude);
+    } catch (e) {
+      this.deps.log(`Error fetching real-time updates: ${failureText(e)}`);
+      return this.nearestDepartures(new Map(), latitude, longitude);
+    }
+  }
+
+  async getBounds(): Promise<Bounds> {
+    const prefs = await this.deps.preferences();
+    const fallback = deployment().departureDefaultBounds;
+    return {
+      northLat: prefs.getDouble('northLat') ?? fallback.northLat,
+      northLng: prefs.getDouble('northLng') ?? fallback.northLng,
+      southLat: prefs.getDouble('southLat') ?? fallback.southLat,
+      southLng: prefs.getDouble('southLng') ?? fallback.southLng,
+    };
+  }
+
+  parseCanceledTripIds(body: string): string[] {
+    return findTripIds(body, STORED_LIST_PATTERN);
+  }
+
+  /** Never fails. One request at a time per store: a caller arriving meanwhile waits for that one. */
+  async fetchAndStoreCanceledTripIds(): Promise<void> {
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this.deps.preferences();
+    } catch (e) {
+      this.deps.log(`Error fetching canceled trip IDs: ${failureText(e)}`);
+      return;
+    }
+    const running = storedListFetches.get(prefs);
+    if (running) return running;
+    const fetch = this.fetchAndStore(prefs).finally(() => storedListFetches.delete(prefs));
+    storedListFetches.set(prefs, fetch);
+    return fetch;
+  }
+
+  private async fetchAndStore(prefs: PreferenceStore): Promise<void> {
+    try {
+      const { canceledTripsUrl, accessCode } = deployment().operator;
+      // A timed-out request is abandoned here, so its answer can never overwrite a later list.
+      const body = await postAccessCode(this.deps.http, canceledTripsUrl, accessCode);
+      if (body === null) return;
+      await prefs.setStringList(CANCELED_TRIP_IDS_KEY, this.parseCanceledTripIds(body));
+    } catch (e) {
+      this.deps.log(`Error fetching canceled trip IDs: ${failureText(e)}`);
+    }
+  }
+
+  /** Trip id to delay in minutes (fractional); a later entity of a trip replaces an earlier one. */
+  private processRealTimeUpdates(feed: TripUpdatesFeed): Map<string, number> {
+    const minutes = new Map<string, number>();
+    for (const [tripId, seconds] of readTripDelays(feed, false)) minutes.set(tripId, seconds / 60);
+    return minutes;
+  }
+
+  private async nearestDepartures(
+    delays: ReadonlyMap<string, number>,
+    latitude: number,
+    longitude: number,
+  ): Promise<DepartureInfo[]> {
+    const now = this.deps.now();
+    const services = await fetchRunningServices(this.database, now);
+    if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) return [];
+    const bounds = await this.getBounds();
+    const candidates = await this.getNearbyStops(normalizeLatLng({ lat: latitude, lng: longitude }), delays, bounds);
+    if (candidates.length === 0) return [];
+    const prefs = await this.deps.preferences();
+    const cancelled = new Set(prefs.getStringList(CANCELED_TRIP_IDS_KEY) ?? []);
+    const groups = await this.getStopDepartures(
+      candidates.map((c) => String(c.stop_id)),
+      delays,
+      services,
+      cancelled,
+      now,
+    );
+
+    const entries = new Map<string, DepartureInfo>();
+    for (const stop of candidates) {
+      const stopId = String(stop.stop_id);
+      for (const group of groups.get(stopId) ?? []) {
+        const key = `${group.route_short_name}|${stopId}`;
+        let entry = entries.get(key);
+        if (!entry) {
+          entry = new DepartureInfo({
+            routeShortName: group.route_short_name,
+            tripHeadsign: group.trip_headsign,
+            stopName: String(stop.stop_name ?? ''),
+            distance: stop.distance,
+            routeColor: group.route_color,
+            delay: 0,
+            stopLat: Number(stop.stop_lat),
+            stopLon: Number(stop.stop_lon),
+            stopDesc: String(stop.stop_desc ?? ''),
+            departures: [],
+            stopId,
+          });
+          entries.set(key, entry);
+        }
+        // The groups of one line merge: the first group's headsign and colour stay, its departures come first.
+        for (const d of group.departures) entry.departures.push(d);
+      }
+    }
+    return orderEntries([...entries.values()]);
+  }
+
+  /**
+   * The stops inside the bounds, at most 100, nearest first. Stops at equal distance keep the
+   * ones served by a trip of the live feed first.
+   */
+  private async getNearbyStops(
+    centre: LatLng,
+    delays: ReadonlyMap<string, number>,
+    bounds: Bounds,
+  ): Promise<NearbyStopRow[]> {
+    // The bounds go into the query so the position index does the work instead of a scan of every stop.
+    const acrossMeridian = bounds.southLng > bounds.northLng;
+    const rows = await this.database.query(
+      '    SELECT * FROM stops\n' +
+        '    WHERE stop_lat BETWEEN ? AND ?\n' +
+        `      AND ${acrossMeridian ? '(stop_lon >= ? OR stop_lon <= ?)' : 'stop_lon BETWEEN ? AND ?'}\n` +
+        '    ORDER BY ((stop_lat - ?) * (stop_lat - ?) + (stop_lon - ?) * (stop_lon - ?))\n' +
+        `    LIMIT ${NEARBY_STOP_LIMIT}\n  `,
+      [
+        bounds.southLat,
+        bounds.northLat,
+        bounds.southLng,
+        bounds.northLng,
+        centre.lat,
+        centre.lat,
+        centre.lng,
+        centre.lng,
+      ],
+    );
+    const inside: NearbyStopRow[] = [];
+    for (const row of rows) {
+      const position = normalizeLatLng({ lat: Number(row.stop_lat), lng: Number(row.stop_lon) });
+      if (!isInsideBounds(bounds, position)) continue;
+      inside.push({ ...row, distance: haversineKm(centre, position) });
+    }
+    const active = hasTies(inside) ? await this.getActiveStops([...delays.keys()]) : new Set<string>();
+    const ranked = [
+      ...inside.filter((r) => active.has(String(r.stop_id))),
+      ...inside.filter((r) => !active.has(String(r.stop_id))),
+    ];
+    return ranked.sort((a, b) => a.distance - b.distance);
+  }
+
+  /** The stops of the feed's trips; only asked when it can change an order (stops at equal distance). */
+  private async getActiveStops(tripIds: readonly string[]): Promise<Set<string>> {
+    const stops = new Set<string>();
+    for (const ids of chunks(tripIds)) {
+      const rows = await this.database.query(
+        `SELECT DISTINCT stop_id FROM stop_times WHERE trip_id IN (${ids.map(() => '?').join(',')})`,
+        ids,
+      );
+      for (const row of rows) stops.add(String(row.stop_id));
+    }
+    return stops;
+  }
+
+  /**
+   * The stop groups of every candidate stop, by stop id: today's service and yesterday's times
+   * past midnight, without cancelled trips, each trip's last stop and departures already gone.
+   */
+  private async getStopDepartures(
+    stopIds: readonly string[],
+    delays: ReadonlyMap<string, number>,
+    services: RunningServices,
+    cancelled: ReadonlySet<string>,
+    now: Date,
+  ): Promise<Map<string, StopGroup[]>> {
+    const rows = await this.queryDepartureRows(stopIds, delays, services, now);
+    const byStop = new Map<string, Map<string, StopGroup>>();
+    const nowMs = now.getTime();
+    const times = new FeedTimes();
+    for (const row of rows) {
+      const tripId = String(row.trip_id);
+      if (cancelled.has(tripId)) continue;
+      const shiftMs = roundHalfAwayFromZero(delays.get(tripId) ?? 0) * 60_000 + FIFTEEN_SECONDS_MS;
+      for (const day of serviceDaysOf(services, String(row.service_id))) {
+        let scheduledMs: number;
+        try {
+          scheduledMs = times.at(row.departure_time, day);
+        } catch (e) {
+          // One bad stop time must not empty the whole list.
+          this.deps.log(`Error parsing time string: ${String(row.departure_time)}`);
+          this.deps.log(`Error: ${failureText(e)}`);
+          break;
+        }
+        const departureMs = scheduledMs + shiftMs;
+        if (nowMs >= departureMs) continue;
+        const stopId = String(row.stop_id);
+        let groups = byStop.get(stopId);
+        if (!groups) {
+          groups = new Map();
+          byStop.set(stopId, groups);
+        }
+        const route = textOf(row.route_short_name);
+        const headsign = textOf(row.trip_headsign);
+        const color = textOf(row.route_color);
+        const key = `${route}\u0000${headsign}\u0000${color}`;
+        let group = groups.get(key);
+        if (!group) {
+          group = {
+            route_short_name: route,
+            trip_headsign: headsign,
+            route_color: color,
+            departures: [],
+            stop_id: stopId,
+          };
+          groups.set(key, group);
+        }
+        group.departures.push(new Departure(tripId, new Date(departureMs)));
+      }
+    }
+    const result = new Map<string, StopGroup[]>();
+    for (const [stopId, groups] of byStop) {
+      const list = [...groups.values()];
+      for (const g of list) g.departures.sort(byTime);
+      list.sort((a, b) => firstTime(a.departures) - firstTime(b.departures) || 0);
+      result.set(stopId, list);
+    }
+    return result;
+  }
+
+  private async queryDepartureRows(
+    stopIds: readonly string[],
+    delays: ReadonlyMap<string, number>,
+    services: RunningServices,
+    now: Date,
+  ): Promise<SqlRow[]> {
+    // Rows that cannot be later than now even with the largest live delay are left in the database;
+    // the margin covers the rounding to minutes and the 15 s.
+    let latestDelay = 0;
+    for (const minutes of delays.values()) latestDelay = Math.max(latestDelay, minutes * 60);
+    const earliest = secondsOfDay(now) - latestDelay - 120;
+    const todayFrom = timeBoundText(earliest);
+    const yesterdayFrom = timeBoundText(earliest + 86_400);
+    const lowest = services.todayIds.length > 0 ? todayFrom : yesterdayFrom;
+    const condition = serviceCondition(services, todayFrom, yesterdayFrom);
+    let rows: SqlRow[] = [];
+    for (const ids of chunks(stopIds)) {
+      // concat, not push(...): a busy viewport returns more rows than a call may take arguments.
+      rows = rows.concat(
+        await this.database.query(
+          `    SELECT ${DEPARTURE_COLUMNS}\n` +
+            '    FROM stop_times\n' +
+            '    JOIN trips ON stop_times.trip_id = trips.trip_id\n' +
+            '    JOIN routes ON trips.route_id = routes.route_id\n' +
+            `    WHERE stop_times.stop_id IN (${ids.map(() => '?').join(',')})\n` +
+            (lowest === null ? '' : '      AND stop_times.departure_time >= ?\n') +
+            `      AND ${condition.sql}\n` +
+            '      AND stop_times.stop_sequence < (\n' +
+            '        SELECT MAX(stop_times.stop_sequence) \n' +
+            '        FROM stop_times \n' +
+            '        WHERE stop_times.trip_id = trips.trip_id\n' +
+            '      )\n  ',
+          [...ids, ...(lowest === null ? [] : [lowest]), ...condition.params],
+        ),
+      );
+    }
+    return rows;
+  }
+}
+
+// The database sorts nothing (a sort of every row costs more than it saves); equal times go by trip id.
+const byTime = (a: Departure, b: Departure) =>
+  a.departureTime.getTime() - b.departureTime.getTime() || (a.tripId < b.tripId ? -1 : a.tripId > b.tripId ? 1 : 0);
+
+// Groups without departures compare equal to any other.
+function firstTime(departures: readonly Departure[]): number {
+  return departures[0]?.departureTime.getTime() ?? Number.NaN;
+}
+
+function hasTies(rows: readonly NearbyStopRow[]): boolean {
+  const seen = new Set<number>();
+  for (const r of rows) {
+    if (seen.has(r.distance)) return true;
+    seen.add(r.distance);
+  }
+  return false;
+}
+
+/**
+ * Nearest stop first (equal distances in creation order); within a stop, lines by their first
+ * departure, equal times in creation order.
+ */
+function orderEntries(entries: DepartureInfo[]): DepartureInfo[] {
+  const byDistance = [...entries].sort((a, b) => a.distance - b.distance);
+  const stopOrder = [...new Set(byDistance.map((e) => e.stopId))];
+  return stopOrder.flatMap((stopId) =>
+    byDistance
+      .filter((e) => e.stopId === stopId)
+      .sort((a, b) => firstTime(a.departures) - firstTime(b.departures) || 0),
+  );
+}

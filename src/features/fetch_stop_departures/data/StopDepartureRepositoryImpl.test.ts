@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceStore } from '../../../platform/preferences';
+import type { MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
+import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import {
+  feedSource,
+  preferences,
+  stopLine,
+  stopTimeLine,
+  timetable,
+  tripLine,
+  tripUpdates,
+  unreachableSources,
+} from '../../fetch_departures/data/testing/departureFixture';
+import type { TripUpdatesSource } from '../../fetch_departures/data/tripUpdates';
+import { localIsoString } from '../../fetch_departures/domain/Departure';
+import type { StopDeparture } from '../domain/StopDeparture';
+import { StopDepartureInteractor } from '../domain/StopDepartureInteractor';
+import { StopDepartureRepositoryImpl } from './StopDepartureRepositoryImpl';
+
+// Monday 21 December 2026 in Budapest.
+const MONDAY = '2026-12-21';
+const PLACE = { lat: 47.1, lon: 17.9 };
+
+/** [trip, route, service, headsign, [stop, time]...] */
+type TripSpec = [string, string, string, string, ...(readonly [string, string])[]];
+
+function members(trips: readonly TripSpec[], extra: MemberOverrides = {}): MemberOverrides {
+  return {
+    'routes.txt': ['12,DKV,12,Tizenkettő,3,1B5E20,FFFFFF', '7,DKV,7,Hét,3,,FFFFFF'],
+    'calendar_dates.txt': ['W,20261221,1'],
+    'stops.txt': [
+      stopLine('P1', PLACE.lat, PLACE.lon),
+      stopLine('P2', PLACE.lat, PLACE.lon),
+      stopLine('ALONE', 47.2, 17.9),
+      stopLine('END', 47.3, 17.9),
+    ],
+    'trips.txt': trips.map(([id, route, service, headsign]) => tripLine(route, service, id, headsign)),
+    'stop_times.txt': trips.flatMap(([id, , , , ...calls]) =>
+      calls.map(([stop, time], i) => stopTimeLine(id, time, stop, i + 1)),
+    ),
+    ...extra,
+  };
+}
+
+const BASE: TripSpec[] = [
+  ['T12A', '12', 'W', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']],
+  ['T12B', '12', 'W', 'Vég', ['P2', '07:10:00'], ['END', '07:40:00']],
+  ['T12C', '12', 'W', 'Vég', ['P1', '09:00:00'], ['END', '09:30:00']],
+  ['T7', '7', 'W', 'Kert', ['P2', '08:30:00'], ['END', '09:00:00']],
+  ['SOLO', '12', 'W', 'Vég', ['ALONE', '08:00:00'], ['END', '08:30:00']],
+];
+
+interface Ask {
+  feed?: TripUpdatesSource;
+  now?: string;
+  prefs?: PreferenceStore;
+  log?: (line: string) => void;
+}
+
+function repository(m: MemberOverrides, ask: Ask = {}): StopDepartureRepositoryImpl {
+  return new StopDepartureRepositoryImpl(timetable(m), ask.feed ?? feedSource(tripUpdates({})), {
+    preferences: async () => ask.prefs ?? preferences(),
+    now: () => new Date(ask.now ?? `${MONDAY}T08:00:00`),
+    log: ask.log ?? (() => {}),
+  });
+}
+
+const departuresAt = (m: MemberOverrides, ask: Ask = {}, at = PLACE) =>
+  new StopDepartureInteractor(repository(m, ask)).getDepartures(10, at.lat, at.lon);
+
+/** "line stop: trip@time ..." per result. */
+const summary = (list: StopDeparture[]) =>
+  list.map(
+    (s) =>
+      `${s.routeShortName} ${s.stopId}: ${s.departures.map((d) => `${d.tripId}@${localIsoString(d.departureTime).slice(11, 19)}`).join(' ')}`,
+  );
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("departures at a stop's position", () => {
+  it('gives a stop alone at its position only its own lines', async () => {
+    expect(summary(await departuresAt(members(BASE), {}, { lat: 47.2, lon: 17.9 }))).toEqual([
+      '12 ALONE: SOLO@08:00:00',
+    ]);
+  });
+
+  it('keeps the first stop’s group of one line and headsign from two stops at one position, departed trips included', async () => {
+    const list = await departuresAt(members(BASE));
+    expect(summary(list)).toEqual(['12 P1: T12A@07:00:00 T12C@09:00:00', '7 P2: T7@08:30:00']);
+    expect(list.map((s) => [s.stopName, s.routeColor])).toEqual([
+      ['', '1B5E20'],
+      ['', ''],
+    ]);
+  });
+
+  it.each([
+    [120, 'T12C@09:02:15'],
+    [-30, 'T12C@08:59:45'],
+    [0, 'T12C@09:00:15'],
+  ])(
+    'shifts a trip whose update reports %s s by the delay plus 15 s; trips not in the feed keep their time',
+    async (delay, shifted) => {
+      const list = await departuresAt(members(BASE), { feed: feedSource(tripUpdates({ T12C: delay })) });
+      expect(summary(list)[0]).toBe(`12 P1: T12A@07:00:00 ${shifted}`);
+    },
+  );
+
+  it('reads the first update of a trip that the feed lists twice', async () => {
+    const feed = { entity: [...(tripUpdates({ T7: 60 }).entity ?? []), ...(tripUpdates({ T7: 600 }).entity ?? [])] };
+    expect(summary(await departuresAt(members(BASE), { feed: feedSource(feed) }))[1]).toBe('7 P2: T7@08:31:15');
+  });
+
+  it('leaves out a trip on the stored cancelled list', async () => {
+    const list = await departuresAt(members(BASE), { prefs: await preferences({ canceled_trip_ids: ['T12A', 'T7'] }) });
+    expect(summary(list)).toEqual(['12 P1: T12C@09:00:00']);
+  });
+
+  it.each([
+    ['only a removal (type 2) row today', ['W,20261221,2']],
+    ['no row today', ['W,20261222,1']],
+  ])('lists nothing for %s', async (_case, dates) => {
+    expect(await departuresAt(members(BASE, { 'calendar_dates.txt': dates }))).toEqual([]);
+  });
+
+  it("lists yesterday's trips past 24:00 as today's departures, and none of yesterday's earlier ones", async () => {
+    const trips: TripSpec[] = [
+      ['NIGHT', '12', 'MON', 'Vég', ['P1', '24:40:00'], ['END', '25:00:00']],
+      ['EVENING', '12', 'MON', 'Vég', ['P1', '23:10:00'], ['END', '23:40:00']],
+      ['DAY', '12', 'TUE', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']],
+      ['LATE', '12', 'TUE', 'Vég', ['P1', '24:20:00'], ['END', '24:40:00']],
+    ];
+    const list = await departuresAt(members(trips, { 'calendar_dates.txt': ['MON,20261221,1', 'TUE,20261222,1'] }), {
+      now: '2026-12-22T00:30:00',
+    });
+    expect(list[0]?.departures.map((d) => [d.tripId, localIsoString(d.departureTime)])).toEqual([
+      ['NIGHT', '2026-12-22T00:40:00.000'],
+      ['DAY', '2026-12-22T07:00:00.000'],
+      ['LATE', '2026-12-23T00:20:00.000'],
+    ]);
+  });
+
+  it('skips and logs a stop time that cannot be read instead of failing the pop-up', async () => {
+    const log = vi.fn();
+    const trips: TripSpec[] = [...BASE, ['BROKEN', '7', 'W', 'Kert', ['P2', ''], ['END', '09:00:00']]];
+    expect(summary(await departuresAt(members(trips), { log }))[1]).toBe('7 P2: T7@08:30:00');
+    expect(log).toHaveBeenCalledWith('Error parsing time string: ');
+  });
+
+  it.each(unreachableSources)('gives the same list as an empty feed on %s', async (_case, source) => {
+    vi.useFakeTimers();
+    const expected = summary(await departuresAt(members(BASE)));
+    const answer = departuresAt(members(BASE), { feed: source });
+    await vi.advanceTimersByTimeAsync(REALTIME_TIMEOUT_MS);
+    expect(summary(await answer)).toEqual(expected);
+  });
+});
+
+describe('trip lookups', () => {
+  const trips: TripSpec[] = [
+    ['DIR_LATE', '12', 'W', 'Vég', ['P1', '21:00:00'], ['END', '21:30:00']],
+    ['DIR_EARLY', '12', 'W', 'Vég', ['P1', '06:00:00'], ['END', '06:30:00']],
+    ['OTHER_DAY', '12', 'SU', 'Vég', ['P1', '23:00:00'], ['END', '23:30:00']],
+  ];
+
+  it.each([
+    ['05:00:00', 'DIR_EARLY'],
+    ['06:15:00', 'DIR_EARLY'],
+    ['06:45:00', 'DIR_LATE'],
+    ['23:00:00', 'DIR_LATE'],
+  ])('at %s the next trip of the direction is %s (the first as stored when none is later)', async (clock, tripId) => {
+    const repo = repository(members(trips, { 'calendar_dates.txt': ['W,20261221,1', 'SU,20261221,2'] }), {
+      now: `${MONDAY}T${clock}`,
+    });
+    await expect(repo.getFirstTripIdForRoute('12', 0)).resolves.toBe(tripId);
+  });
+
+  it.each([
+    ['only a removal row today', ['W,20261221,2'], '12', "No valid service IDs found for today's date."],
+    [
+      'no trip of the route today',
+      ['W,20261221,1'],
+      '7',
+      "No trips found for given route ID, direction ID and today's service.",
+    ],
+  ])('fails the next-trip lookup with %s', async (_case, dates, route, message) => {
+    const repo = repository(members(trips, { 'calendar_dates.txt': dates }));
+    await expect(repo.getFirstTripIdForRoute(route, 0)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['24:10:00', '2026-12-22T00:10:00.000'],
+    ['07:05:30', `${MONDAY}T07:05:30.000`],
+  ])("places a trip's first departure %s on today's date", async (time, expected) => {
+    const repo = repository(members([['T', '12', 'W', 'Vég', ['P1', time], ['END', '25:00:00']]]));
+    expect(localIsoString(await repo.getDepartureTimeByTripId('T'))).toBe(expected);
+  });
+
+  it.each([
+    ['MISSING', 'No departure time found for the provided trip ID.'],
+    ['ODD', 'Unexpected time format in database.'],
+  ])('fails the first-departure lookup of %s', async (tripId, message) => {
+    const repo = repository(members([['ODD', '12', 'W', 'Vég', ['P1', '07:05'], ['END', '07:30:00']]]));
+    await expect(repo.getDepartureTimeByTripId(tripId)).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,240 @@
+import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
+import type { SqlRow, SqlValue } from '../../../platform/sqlite/SqlConnection';
+import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import { CANCELED_TRIP_IDS_KEY } from '../../fetch_departures/data/DepartureRepositoryImpl';
+import {
+  chunks,
+  FeedTimes,
+  fetchRunningServices,
+  parseTimeString,
+  type RunningServices,
+  serviceCondition,
+  serviceDaysOf,
+  serviceDayText,
+  startOfDay,
+  timeBoundText,
+} from '../../fetch_departures/data/serviceDays';
+import {
+  readTripDelays,
+  type TripUpdatesFeed,
+  type TripUpdatesSource,
+  withTimeout,
+} from '../../fetch_departures/data/tripUpdates';
+import { Departure } from '../../fetch_departures/domain/Departure';
+import { failureText } from '../../fetch_real_time_data/data/failureText';
+import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
+import { StopDeparture } from '../domain/StopDeparture';
+import type { StopDepartureRepository } from '../domain/StopDepartureRepository';
+
+export interface StopDepartureRepositoryDeps {
+  preferences: () => Promise<PreferenceStore>;
+  now: () => Date;
+  log: (line: string) => void;
+}
+
+/** The 15 s added to every trip that the live feed lists. */
+const LISTED_TRIP_EXTRA_S = 15;
+
+const textOf = (v: SqlValue | undefined): string => (v === null || v === undefined ? 'null' : String(v));
+
+interface Group {
+  routeShortName: string;
+  tripHeadsign: string;
+  routeColor: string;
+  stopId: string;
+  departures: Departure[];
+}
+
+/** Today's departures at the stops standing at one position, with the live delays applied to the second. */
+export class StopDepartureRepositoryImpl implements StopDepartureRepository {
+  private readonly deps: StopDepartureRepositoryDeps;
+
+  constructor(
+    readonly database: AsyncDatabase,
+    private readonly realTimeRepository: TripUpdatesSource = new RealTimeRepositoryImpl(),
+    deps: Partial<StopDepartureRepositoryDeps> = {},
+  ) {
+    this.deps = {
+      preferences: deps.preferences ?? openPreferences,
+      now: deps.now ?? (() => new Date()),
+      log: deps.log ?? console.debug,
+    };
+  }
+
+  fetchRealTimeUpdates(): Promise<TripUpdatesFeed> {
+    return withTimeout(this.realTimeRepository.fetchRealTimeUpdates(), REALTIME_TIMEOUT_MS, 'Trip updates request');
+  }
+
+  /** Every departure of today's service at the position, departed ones included. */
+  async getDepartures(limit: number, stopLat: number, stopLon: number): Promise<StopDeparture[]> {
+    const stops = await this.database.query('SELECT * FROM stops WHERE stop_lat = ? AND stop_lon = ? LIMIT ?', [
+      stopLat,
+      stopLon,
+      Math.max(0, Math.trunc(limit)),
+    ]);
+    let feed: TripUpdatesFeed | null = null;
+    try {
+      feed = await this.fetchRealTimeUpdates();
+    } catch (e) {
+      this.deps.log(`Error fetching real-time updates: ${failureText(e)}`);
+    }
+    if (stops.length === 0) return [];
+    const groups = await this.getStopDepartures(
+      stops.map((s) => String(s.stop_id)),
+      feed,
+    );
+    const result = new Map<string, StopDeparture>();
+    for (const stop of stops) {
+      for (const g of groups.get(String(stop.stop_id)) ?? []) {
+        const key = `${g.routeShortName}|${g.tripHeadsign}`;
+        // The first stop's group of a line and headsign wins; later ones are dropped, not merged.
+        if (result.has(key)) continue;
+        result.set(key, new StopDeparture(g.routeShortName, g.tripHeadsign, '', g.routeColor, g.stopId, g.departures));
+      }
+    }
+    return [...result.values()];
+  }
+
+  async getDepartureTimeByTripId(tripId: string): Promise<Date> {
+    const rows = await this.database.query(
+      '    SELECT departure_time \n    FROM stop_times \n    WHERE trip_id = ? \n    ORDER BY stop_sequence ASC\n    LIMIT 1\n  ',
+      [tripId],
+    );
+    const row = rows[0];
+    if (!row) throw new Error('No departure time found for the provided trip ID.');
+    const parts = String(row.departure_time).split(':');
+    if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) {
+      throw new Error('Unexpected time format in database.');
+    }
+    return parseTimeString(row.departure_time, startOfDay(this.deps.now()));
+  }
+
+  async getFirstTripIdForRoute(routeId: string, directionId: number): Promise<string> {
+    const now = this.deps.now();
+    const services = await this.database.query(
+      '    SELECT service_id \n    FROM calendar_dates \n    WHERE date = ? \n    AND exception_type = 1\n  ',
+      [serviceDayText(now)],
+    );
+    if (services.length === 0) throw new Error("No valid service IDs found for today's date.");
+    const serviceIds = services.map((r) => String(r.service_id).trim());
+    const trips = await this.database.query(
+      `    SELECT trip_id\n    FROM trips\n    WHERE route_id = ? AND direction_id = ? AND service_id IN (${serviceIds.map(() => '?').join(', ')})\n    `,
+      [routeId, directionId, ...serviceIds],
+    );
+    const first = trips[0];
+    if (!first) throw new Error("No trips found for given route ID, direction ID and today's service.");
+    // Only the earliest stop time after now counts, so the database keeps the rest (plain text order).
+    const nowText = timeBoundText(now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds()) ?? '00:00:00';
+    let best: { time: string; tripId: string } | null = null;
+    for (const ids of chunks(trips.map((t) => String(t.trip_id)))) {
+      const rows = await this.database.query(
+        `SELECT departure_time, trip_id FROM stop_times WHERE trip_id IN (${ids.map(() => '?').join(',')}) AND departure_time > ? ORDER BY departure_time ASC LIMIT 1`,
+        [...ids, nowText],
+      );
+      const row = rows[0];
+      if (row && (best === null || String(row.departure_time) < best.time)) {
+        best = { time: String(row.departure_time), tripId: String(row.trip_id) };
+      }
+    }
+    return best?.tripId ?? String(first.trip_id);
+  }
+
+  /**
+   * The groups of each stop in the order their keys first occur, departures sorted: today's
+   * service plus yesterday's trips whose times fall after midnight, without cancelled trips and
+   * each trip's last stop.
+   */
+  private async getStopDepartures(
+    stopIds: readonly string[],
+    feed: TripUpdatesFeed | null,
+  ): Promise<Map<string, Group[]>> {
+    const now = this.deps.now();
+    const services = await fetchRunningServices(this.database, now);
+    if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) return new Map();
+    const prefs = await this.deps.preferences();
+    const cancelled = new Set(prefs.getStringList(CANCELED_TRIP_IDS_KEY) ?? []);
+    const delays = feed ? readTripDelays(feed, true) : new Map<string, number>();
+    const rows = await this.queryRows(stopIds, services, delays);
+    const todayMs = services.today.getTime();
+    const times = new FeedTimes();
+
+    const byStop = new Map<string, Map<string, Group>>();
+    for (const row of rows) {
+      const tripId = String(row.trip_id);
+      if (cancelled.has(tripId)) continue;
+      const listed = delays.get(tripId);
+      const shiftMs = listed === undefined ? 0 : (listed + LISTED_TRIP_EXTRA_S) * 1000;
+      for (const day of serviceDaysOf(services, String(row.service_id))) {
+        let scheduledMs: number;
+        try {
+          scheduledMs = times.at(row.departure_time, day);
+        } catch (e) {
+          // One bad stop time must not empty the pop-up.
+          this.deps.log(`Error parsing time string: ${String(row.departure_time)}`);
+          this.deps.log(`Error: ${failureText(e)}`);
+          break;
+        }
+        const departureMs = scheduledMs + shiftMs;
+        // Yesterday's service counts only where it runs into today.
+        if (day !== services.today && departureMs < todayMs) continue;
+        const stopId = String(row.stop_id);
+        let groups = byStop.get(stopId);
+        if (!groups) {
+          groups = new Map();
+          byStop.set(stopId, groups);
+        }
+        const route = textOf(row.route_short_name);
+        const headsign = textOf(row.trip_headsign);
+        const color = textOf(row.route_color);
+        const key = `${route}\u0000${headsign}\u0000${color}`;
+        let group = groups.get(key);
+        if (!group) {
+          group = { routeShortName: route, tripHeadsign: headsign, routeColor: color, stopId, departures: [] };
+          groups.set(key, group);
+        }
+        group.departures.push(new Departure(tripId, new Date(departureMs)));
+      }
+    }
+    const result = new Map<string, Group[]>();
+    for (const [stopId, groups] of byStop) {
+      const list = [...groups.values()];
+      for (const g of list) g.departures.sort((a, b) => a.departureTime.getTime() - b.departureTime.getTime());
+      result.set(stopId, list);
+    }
+    return result;
+  }
+
+  private async queryRows(
+    stopIds: readonly string[],
+    services: RunningServices,
+    delays: ReadonlyMap<string, number>,
+  ): Promise<SqlRow[]> {
+    let latestDelay = 0;
+    for (const seconds of delays.values()) latestDelay = Math.max(latestDelay, seconds);
+    // Of yesterday's service only the times that can reach past midnight are read.
+    const yesterdayFrom = timeBoundText(86_400 - latestDelay - LISTED_TRIP_EXTRA_S - 60);
+    const condition = serviceCondition(services, null, yesterdayFrom);
+    let rows: SqlRow[] = [];
+    for (const ids of chunks(stopIds)) {
+      // concat, not push(...): a busy viewport returns more rows than a call may take arguments.
+      rows = rows.concat(
+        await this.database.query(
+          '    SELECT routes.route_short_name, trips.trip_headsign, stop_times.departure_time, routes.route_color, stop_times.trip_id, stop_times.stop_id, trips.service_id\n' +
+            '    FROM stop_times\n' +
+            '    JOIN trips ON stop_times.trip_id = trips.trip_id\n' +
+            '    JOIN routes ON trips.route_id = routes.route_id\n' +
+            `    WHERE stop_times.stop_id IN (${ids.map(() => '?').join(',')})\n` +
+            `      AND ${condition.sql}\n` +
+            '      AND stop_times.stop_sequence < (\n' +
+            '        SELECT MAX(stop_times.stop_sequence) \n' +
+            '        FROM stop_times \n' +
+            '        WHERE stop_times.trip_id = trips.trip_id\n' +
+            '      )\n  ',
+          [...ids, ...condition.params],
+        ),
+      );
+    }
+    return rows;
+  }
+}
