@@ -1,0 +1,141 @@
+import { expect, test } from './support/fixtures';
+import { MORNING, marker, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
+
+// The live feeds' clock is shared by the whole run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
+
+test('the map shows the stops and points of interest, and a stop opens its departures in both list modes', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showPois: true, showVehicles: false } });
+  expect(await page.locator('[data-kind=stop]').count()).toBeGreaterThan(150);
+  await expect(page.locator('[data-kind=poi]').first()).toBeAttached();
+
+  const stop = await uncoveredMarker(page, 'stop');
+  await marker(page, 'stop', stop).tap();
+  const popup = page.getByTestId('stop-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('[data-view=line] li').first()).toBeVisible();
+  await expect(popup.locator('.time-pill').first()).toHaveText(/\d+'|\d+:\d\d|Indul/);
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+
+  // The other list mode: time chips.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.showByDepartureTime', 'false'));
+  await page.reload();
+  await page.locator('[data-kind=stop]').first().waitFor({ state: 'attached' });
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await expect(page.locator('[data-view=chips] .time-chip').first()).toHaveText(/^\d{1,2}:\d\d$/);
+});
+
+test('a point of interest opens its details', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showPois: true, showVehicles: false, showStops: false }, waitFor: 'poi' });
+  await marker(page, 'poi', await uncoveredMarker(page, 'poi')).tap();
+  const dialog = page.getByTestId('poi-dialog');
+  await expect(dialog).toContainText('Dorva');
+  await dialog.getByRole('button', { name: 'Bezárás' }).tap();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the star makes a stop a favourite that survives a restart and shows in favourites-only mode', async ({
+  persistent,
+}) => {
+  let page = persistent.page;
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  const stop = await uncoveredMarker(page, 'stop');
+  await marker(page, 'stop', stop).tap();
+  const star = page.getByTestId('stop-popup').locator('.star-button');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.tap();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  // Favourites only, from the next start: the map then shows just this stop.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.showFavs', 'true'));
+
+  page = await persistent.restart();
+  await page.clock.setFixedTime(new Date(MORNING));
+  await page.goto('/');
+  await page.locator('[data-kind=stop]').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await expect(page.locator('[data-kind=stop]')).toHaveCount(1);
+  await marker(page, 'stop', stop).tap();
+  await expect(page.getByTestId('stop-popup').locator('.star-button')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('live buses appear and move between refreshes', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showStops: false }, waitFor: 'vehicle' });
+  const buses = page.locator('[data-kind=vehicle]');
+  await expect(buses.first()).toBeAttached({ timeout: 15_000 });
+  const where = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll<HTMLElement>('[data-kind=vehicle]')].map((el) => [
+          el.dataset.markerId,
+          el.style.transform,
+        ]),
+      ),
+    );
+  const before = await where();
+  expect(Object.keys(before).length).toBeGreaterThan(5);
+  // Numbers are on by default: each bus carries its route.
+  await expect(buses.first()).toHaveAttribute('data-route', /\w+/);
+  await expect.poll(async () => {
+    const after = await where();
+    return Object.keys(after).filter((id) => before[id] && after[id] !== before[id]).length;
+  }, { timeout: 25_000 }).toBeGreaterThan(0);
+});
+
+test('panning saves the camera a second after the move', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  const saved = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude'));
+  expect(await saved()).toBeNull();
+  const map = page.getByTestId('map-view');
+  const box = (await map.boundingBox()) ?? { x: 0, y: 0, width: 390, height: 844 };
+  await page.mouse.move(box.x + 200, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 500, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(saved, { timeout: 5_000 }).not.toBeNull();
+  const bounds = await page.evaluate(() => localStorage.getItem('CapacitorStorage.northLat'));
+  expect(Number(bounds)).toBeGreaterThan(Number(await saved()));
+});
+
+test('a long press shows the address of the point', async ({ page }) => {
+  await openMap(page, { prefs: { showVehicles: false, showStops: false }, waitFor: null });
+  const map = page.getByTestId('map-view');
+  const box = (await map.boundingBox()) ?? { x: 0, y: 0, width: 390, height: 844 };
+  await page.mouse.move(box.x + 150, box.y + 450);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  const sheet = page.getByTestId('long-press-sheet');
+  await expect(sheet).toContainText('Választott Cél:');
+  await expect(sheet).toContainText('Dorva');
+});
+
+test('a dark appearance switches the map style', async ({ page }) => {
+  await openMap(page, { prefs: { showVehicles: false } });
+  const map = page.getByTestId('map-view');
+  await expect(map).not.toHaveClass(/map-view--dark/);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(map).toHaveClass(/map-view--dark/, { timeout: 3_000 });
+});
+
+for (const [code, departures, mapType] of [
+  ['hu', 'Indulások', 'Válasszon Térképtípust'],
+  ['en', 'Departures', 'Select Map Type'],
+  ['de', 'Abfahrten', 'Kartentyp Auswählen'],
+] as const) {
+  test(`the main screen speaks ${code}`, async ({ page }) => {
+    await openMap(page, { prefs: { language_code: code, showVehicles: false } });
+    await expect(page.locator('.sliding-panel-collapsed').getByText(departures)).toBeVisible();
+    await page.locator('.map-round-button').nth(2).tap();
+    await expect(page.getByTestId('map-type-sheet')).toContainText(mapType);
+  });
+}
