@@ -133,10 +133,10 @@ export function buildTrips(
 ): DemoTrip[] {
   const trips: DemoTrip[] = [];
   const profiles = new Map<string, [Int32Array, Int32Array]>();
+  const routeNumbers = new Map(routes.map((r, i) => [r.id, String(i + 1).padStart(3, '0')]));
+  let serial = 0;
   eachSchedule(routes, patterns, (route, kind, pattern) => {
     const serviceId = SERVICE_IDS[kind];
-    let lastBase = '';
-    let repeat = 0;
     for (const start of departureTimes(route, pattern.directionId, kind, scale)) {
       const kmh = speedAt(route, kind, start);
       const key = `${pattern.id}@${kmh}`;
@@ -145,13 +145,19 @@ export function buildTrips(
         profile = runningTimes(pattern, kmh, hubs);
         profiles.set(key, profile);
       }
-      const base = `T${route.id}-${serviceId}-${pattern.directionId}-${hhmm(start)}`;
-      repeat = base === lastBase ? repeat + 1 : 1;
-      lastBase = base;
+      // The operator's ids come in two forms, and its two cancelled-trip lists each find one:
+      // route, start time, serial, service ("012_0815_000347_W") and route, direction, serial, service.
+      serial++;
+      const route3 = routeNumbers.get(route.id) ?? '000';
+      const serial6 = String(serial).padStart(6, '0');
+      const id =
+        serial % 2 === 0
+          ? `${route3}_${hhmm(start).replace(':', '')}_${serial6}_${serviceId}`
+          : `${route3}_${String(pattern.directionId).padStart(3, '0')}_${serial6}_${serviceId}`;
       const arrivals = profile[0].map((t) => t + start);
       const departures = profile[1].map((t) => t + start);
       trips.push({
-        id: repeat > 1 ? `${base}-${repeat}` : base,
+        id,
         routeId: route.id,
         serviceId,
         directionId: pattern.directionId,
