@@ -36,7 +36,11 @@ test('the map shows the stops and points of interest, and a stop opens its depar
 });
 
 test('a point of interest opens its details', async ({ page }) => {
-  await openMap(page, { at: MORNING, prefs: { showPois: true, showVehicles: false, showStops: false }, waitFor: 'poi' });
+  await openMap(page, {
+    at: MORNING,
+    prefs: { showPois: true, showVehicles: false, showStops: false },
+    waitFor: 'poi',
+  });
   await marker(page, 'poi', await uncoveredMarker(page, 'poi')).tap();
   const dialog = page.getByTestId('poi-dialog');
   await expect(dialog).toContainText('Dorva');
@@ -85,10 +89,15 @@ test('live buses appear and move between refreshes', async ({ page }) => {
   expect(Object.keys(before).length).toBeGreaterThan(5);
   // Numbers are on by default: each bus carries its route.
   await expect(buses.first()).toHaveAttribute('data-route', /\w+/);
-  await expect.poll(async () => {
-    const after = await where();
-    return Object.keys(after).filter((id) => before[id] && after[id] !== before[id]).length;
-  }, { timeout: 25_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        const after = await where();
+        return Object.keys(after).filter((id) => before[id] && after[id] !== before[id]).length;
+      },
+      { timeout: 25_000 },
+    )
+    .toBeGreaterThan(0);
 });
 
 test('panning saves the camera a second after the move', async ({ page }) => {

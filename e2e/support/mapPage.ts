@@ -55,7 +55,11 @@ export async function uncoveredMarker(page: Page, kind: 'stop' | 'poi' | 'vehicl
         const top = document.elementFromPoint(x, y);
         return top !== null && el.contains(top);
       })
-      .sort((a, b) => Math.hypot(a.x - innerWidth / 2, a.y - innerHeight / 2) - Math.hypot(b.x - innerWidth / 2, b.y - innerHeight / 2));
+      .sort(
+        (a, b) =>
+          Math.hypot(a.x - innerWidth / 2, a.y - innerHeight / 2) -
+          Math.hypot(b.x - innerWidth / 2, b.y - innerHeight / 2),
+      );
     return candidates[0]?.el.dataset.markerId ?? null;
   }, kind);
   if (!id) throw new Error(`No uncovered ${kind} marker on screen`);
