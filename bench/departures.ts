@@ -9,6 +9,7 @@ import { StopDepartureRepositoryImpl } from '../src/features/fetch_stop_departur
 import { MemoryPreferences, PreferenceStore } from '../src/platform/preferences';
 import type { LocalDatabase } from '../src/platform/sqlite/LocalDatabase';
 import { BENCH_OUT, largeFeedZip } from './largeFeed';
+import { regionFeedZip } from './regionFeed';
 import { median } from './stats';
 
 export interface DeparturesBench {
@@ -29,14 +30,16 @@ const VIEW_HALF_LAT = 0.0123;
 const VIEW_HALF_LNG = 0.0084;
 
 /** The large feed imported once into bench/out (kept between runs; delete the file to rebuild). */
-async function openBenchDatabase(): Promise<LocalDatabase> {
-  const path = join(BENCH_OUT, 'departures.db');
+export type BenchFeed = 'dense' | 'region';
+
+async function openBenchDatabase(feed: BenchFeed): Promise<LocalDatabase> {
+  const path = join(BENCH_OUT, `departures-${feed}.db`);
   if (!existsSync(path)) {
     // Built aside and renamed, so an interrupted import never leaves a half-filled database behind.
     const building = `${path}.building`;
     rmSync(building, { force: true });
     const db = openNodeDatabase(building);
-    await db.task('importGtfs', { bytes: readFileSync(largeFeedZip()) });
+    await db.task('importGtfs', { bytes: readFileSync(feed === 'dense' ? largeFeedZip() : regionFeedZip()) });
     db.connection.close();
     renameSync(building, path);
   }
@@ -54,8 +57,12 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-export async function benchDepartures(): Promise<DeparturesBench> {
-  const db = await openBenchDatabase();
+/**
+ * The dense feed puts a million stop times on the 209 stops of one town (every line 25 times as
+ * often); the region spreads them over 25 towns at normal frequencies, as a real operator's feed would.
+ */
+export async function benchDepartures(kind: BenchFeed = 'region'): Promise<DeparturesBench> {
+  const db = await openBenchDatabase(kind);
   const count = async (sql: string) => Number((await db.query(sql))[0]?.n ?? 0);
   const busiest = (
     await db.query(
@@ -119,9 +126,11 @@ export async function benchDepartures(): Promise<DeparturesBench> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await benchDepartures();
-  console.log(
-    `Nearest departures: median ${r.nearest.medianMs.toFixed(1)} ms (${r.stopsInView} stops in view, ${r.nearest.entries} lines, ${r.nearest.departures} departures, ${r.liveTrips} live trips); ` +
-      `one stop (${r.stop.stopId}): median ${r.stop.medianMs.toFixed(1)} ms (${r.stop.lines} lines, ${r.stop.departures} departures); ${r.stopTimes} stop times`,
-  );
+  for (const feed of ['region', 'dense'] as const) {
+    const r = await benchDepartures(feed);
+    console.log(
+      `[${feed}] Nearest departures: median ${r.nearest.medianMs.toFixed(1)} ms (${r.stopsInView} stops in view, ${r.nearest.entries} lines, ${r.nearest.departures} departures, ${r.liveTrips} live trips); ` +
+        `one stop (${r.stop.stopId}): median ${r.stop.medianMs.toFixed(1)} ms (${r.stop.lines} lines, ${r.stop.departures} departures); ${r.stopTimes} stop times`,
+    );
+  }
 }

@@ -1,17 +1,41 @@
-// npm run bench: the import benchmarks on the large demo feed. Figures only; nothing is asserted.
+// npm run bench: the hot paths on large demo feeds. Figures are medians; nothing is asserted.
+import { benchDepartures } from './departures';
 import { benchBrowserImport } from './importBrowser';
 import { benchNodeImport } from './importNode';
+import { benchMapStart } from './mapStart';
+import { benchSearch } from './search';
+
+const rows = (n: number) => Math.round(n).toLocaleString('en');
 
 const node = benchNodeImport();
-const first = node.runs[0];
 console.log(
-  `Node import (better-sqlite3): ${first?.stopTimes} stop times, median ${node.medianSeconds.toFixed(2)} s, ` +
-    `${Math.round(node.medianRowsPerSecond).toLocaleString('en')} rows/s, peak ${node.peakMiB.toFixed(0)} MiB`,
+  `Import in Node (better-sqlite3): ${node.runs[0]?.stopTimes} stop times, median ${node.medianSeconds.toFixed(2)} s, ` +
+    `${rows(node.medianRowsPerSecond)} rows/s, peak ${node.peakMiB.toFixed(0)} MiB`,
 );
 
 const browser = await benchBrowserImport();
 console.log(
-  `Browser import (sqlite-wasm worker, OPFS): ${browser.runs[0]?.stopTimes} stop times, median ${browser.medianSeconds.toFixed(2)} s, ` +
-    `${Math.round(browser.medianRowsPerSecond).toLocaleString('en')} rows/s, chromium peak ${browser.peakMiB.toFixed(0)} MiB (${browser.baselineMiB.toFixed(0)} MiB before)` +
-    ` (runs: ${browser.runs.map((r) => (r.ms / 1000).toFixed(2)).join(', ')} s)`,
+  `Import in Chromium (SQLite worker, OPFS): median ${browser.medianSeconds.toFixed(2)} s, ` +
+    `${rows(browser.medianRowsPerSecond)} rows/s, Chromium peak ${browser.peakMiB.toFixed(0)} MiB (${browser.baselineMiB.toFixed(0)} MiB before)`,
+);
+
+for (const feed of ['region', 'dense'] as const) {
+  const d = await benchDepartures(feed);
+  console.log(
+    `Departures in Node, ${feed} feed (${d.stopTimes} stop times): nearest median ${d.nearest.medianMs.toFixed(1)} ms ` +
+      `(${d.stopsInView} stops in view, ${d.nearest.departures} departures); one stop median ${d.stop.medianMs.toFixed(1)} ms ` +
+      `(${d.stop.departures} departures)`,
+  );
+}
+
+const search = await benchSearch();
+console.log(
+  `Search (${search.stops} stops): first after an import ${search.coldMedianMs.toFixed(2)} ms, ` +
+    `app-bar ${search.combinedResultMedianMs.toFixed(3)} ms, place search ${search.combinedPredictionsMedianMs.toFixed(3)} ms`,
+);
+
+const map = await benchMapStart();
+console.log(
+  `Main map in Chromium, region feed (${map.stops} stops): stop markers ${map.markersMs.toFixed(0)} ms after the map's first frame; ` +
+    `main-thread script time in a 10 s window with one vehicle refresh: ${map.refreshWindowScriptMs.toFixed(1)} ms (${map.vehicles} buses drawn)`,
 );

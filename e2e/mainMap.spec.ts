@@ -15,7 +15,8 @@ test('the map shows the stops and points of interest, and a stop opens its depar
   page,
 }) => {
   await openMap(page, { at: MORNING, prefs: { showPois: true, showVehicles: false } });
-  expect(await page.locator('[data-kind=stop]').count()).toBeGreaterThan(150);
+  // The stops around the view are drawn (the rest follow the camera).
+  expect(await page.locator('[data-kind=stop]').count()).toBeGreaterThan(30);
   await expect(page.locator('[data-kind=poi]').first()).toBeAttached();
 
   const stop = await uncoveredMarker(page, 'stop');

@@ -6,14 +6,15 @@ import { type AppServerOptions, createAppServer } from './createServer';
 import { fileText, jsonOf } from './fileText';
 import { baseUrl, listen } from './listen';
 
-const USAGE = `Usage: tsx server/main.ts [--demo] [--port N] [--host H] [--settings FILE] [--deployment FILE] [--dist DIR] [--scale N]
+const USAGE = `Usage: tsx server/main.ts [--demo] [--port N] [--host H] [--settings FILE] [--deployment FILE] [--dist DIR] [--scale N] [--feed FILE]
   --demo             serve the demo city (its own settings, deployment and feeds)
   --port N           port to listen on (default: $PORT or 5180)
   --host H           address to listen on (default: 127.0.0.1)
   --settings FILE    settings file served as /.env (default: dist/.env if present)
   --deployment FILE  deployment settings served as /deployment.json (default: dist/deployment.json)
   --dist DIR         built app to serve (default: dist)
-  --scale N          size factor of the demo city (with --demo)`;
+  --scale N          size factor of the demo city (with --demo)
+  --feed FILE        serve this GTFS archive as the demo's timetable (with --demo; benchmarks)`;
 
 interface Cli {
   demo: boolean;
@@ -23,6 +24,7 @@ interface Cli {
   deployment: string | undefined;
   dist: string;
   scale: number | undefined;
+  feed: string | undefined;
 }
 
 function parseCli(args: string[]): Cli {
@@ -37,6 +39,7 @@ function parseCli(args: string[]): Cli {
       deployment: { type: 'string' },
       dist: { type: 'string' },
       scale: { type: 'string' },
+      feed: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -52,6 +55,8 @@ function parseCli(args: string[]): Cli {
     throw new Error(`--scale must be a positive number, not "${values.scale}"`);
   }
   if (scale !== undefined && !values.demo) throw new Error('--scale only applies with --demo');
+  if (values.feed !== undefined && !values.demo) throw new Error('--feed only applies with --demo');
+  if (values.feed !== undefined && !fs.existsSync(values.feed)) throw new Error(`${values.feed} does not exist`);
   const projectDist = fileURLToPath(new URL('../dist', import.meta.url));
   return {
     demo: values.demo,
@@ -61,6 +66,7 @@ function parseCli(args: string[]): Cli {
     deployment: values.deployment,
     dist: values.dist === undefined ? projectDist : path.resolve(values.dist),
     scale,
+    feed: values.feed,
   };
 }
 
@@ -70,7 +76,10 @@ async function sources(cli: Cli): Promise<Pick<AppServerOptions, 'settingsText' 
     const { createDemoRoutes } = await import('./demo/demoRoutes');
     const { demoSettingsFile, demoDeploymentSettings } = await import('./demo/demoSettings');
     return {
-      demoRoutes: createDemoRoutes({ scale: cli.scale }),
+      demoRoutes: createDemoRoutes({
+        scale: cli.scale,
+        gtfsZip: cli.feed === undefined ? undefined : () => new Uint8Array(fs.readFileSync(cli.feed as string)),
+      }),
       settingsText: demoSettingsFile,
       deployment: demoDeploymentSettings,
     };

@@ -60,10 +60,11 @@ function readBody(req: http.IncomingMessage): Promise<string | undefined> {
   });
 }
 
-export function createDemoRoutes(options: { scale?: number } = {}): DemoRoutes {
+/** `gtfsZip` replaces the generated timetable archive (benchmarks serve a larger feed). */
+export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint8Array } = {}): DemoRoutes {
   const control = new DemoControl();
   const city = lazy((): DemoCity => generateDemoCity({ scale: options.scale ?? 1 }));
-  const gtfs = lazy(() => buildGtfsZip(city()));
+  const gtfs = lazy(() => options.gtfsZip?.() ?? buildGtfsZip(city()));
   const pois = lazy(() => buildPoiZip(city()));
   const bearings = lazy(() => buildStopBearingCsv(city()));
   const feeds = new Map<string, Feed>([

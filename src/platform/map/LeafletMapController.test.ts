@@ -29,6 +29,16 @@ afterEach(() => {
 });
 
 describe('marker layers', () => {
+  it('keeps only the markers in and around the view in the page, and draws the others once the camera gets there', () => {
+    const far = { lat: 47.5, lng: 18.5 };
+    map.setMarkers('stops', [marker('near'), marker('far', { position: far })]);
+    expect(markerElement(container, 'near')).not.toBeNull();
+    expect(markerElement(container, 'far')).toBeNull();
+    map.moveCamera(far, 15);
+    expect(markerElement(container, 'far')).not.toBeNull();
+    expect(markerElement(container, 'near')).toBeNull();
+  });
+
   it('updates a kept marker in place, adds new ones and removes missing ones', () => {
     map.setMarkers('stops', [marker('a'), marker('b')]);
     const a = markerElement(container, 'a');

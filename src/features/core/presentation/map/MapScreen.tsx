@@ -45,6 +45,7 @@ import { LongPressSheet } from './LongPressSheet';
 import { MapButtons } from './MapButtons';
 import { MapTypeSheet } from './MapTypeSheet';
 import { LAYER_DEFAULTS, type LayerId, visibleLayers } from './mapLayers';
+import { Debouncer, RepeatingTask, saveCamera } from './mapTimers';
 import { openStopPopup } from './StopPopup';
 import { buildVehicleLayers } from './vehicleMarkers';
 import './MapScreen.css';
@@ -255,28 +256,16 @@ export function MapScreen({ values, database }: MapScreenProps) {
         console.debug(`Failed to load real-time positions: ${e}`);
       }
     };
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const start = () => {
-      if (timer) return;
-      void refresh();
-      timer = setInterval(() => void refresh(), MAIN_MAP_VEHICLES_MS);
-    };
-    const pause = () => {
-      if (timer) clearInterval(timer);
-      timer = null;
-    };
-    start();
-    const restart = values.showNumberOnBus.subscribe(() => {
-      pause();
-      start();
-    });
-    const onVisibility = () => (document.visibilityState === 'hidden' ? pause() : start());
+    const task = new RepeatingTask(() => void refresh(), MAIN_MAP_VEHICLES_MS);
+    task.start();
+    const restart = values.showNumberOnBus.subscribe(() => task.restart());
+    const onVisibility = () => (document.visibilityState === 'hidden' ? task.pause() : task.start());
     document.addEventListener('visibilitychange', onVisibility);
-    const appState = App.addListener('appStateChange', ({ isActive }) => (isActive ? start() : pause())).catch(
-      () => null,
-    );
+    const appState = App.addListener('appStateChange', ({ isActive }) =>
+      isActive ? task.start() : task.pause(),
+    ).catch(() => null);
     return () => {
-      pause();
+      task.pause();
       restart();
       document.removeEventListener('visibilitychange', onVisibility);
       void appState.then((handle) => handle?.remove());
@@ -286,9 +275,9 @@ export function MapScreen({ values, database }: MapScreenProps) {
   // The operator's cancelled-trip list every 120 s, on its own rhythm.
   useEffect(() => {
     const repository = new DepartureRepositoryImpl(database);
-    void repository.fetchAndStoreCanceledTripIds();
-    const timer = setInterval(() => void repository.fetchAndStoreCanceledTripIds(), CANCELED_TRIPS_MS);
-    return () => clearInterval(timer);
+    const task = new RepeatingTask(() => void repository.fetchAndStoreCanceledTripIds(), CANCELED_TRIPS_MS);
+    task.start();
+    return () => task.pause();
   }, [database]);
 
   // Light or dark map style, following the system appearance.
@@ -301,26 +290,24 @@ export function MapScreen({ values, database }: MapScreenProps) {
     return () => query.removeEventListener('change', apply);
   }, [services]);
 
-  // The camera, saved one second after the last move.
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(debounce.current), []);
-  const onCameraMove = useCallback(
-    ({ target, zoom }: { target: LatLng; zoom: number }) => {
-      setZoomLevel(zoom);
-      cameraCenter.current = target;
-      clearTimeout(debounce.current);
-      debounce.current = setTimeout(() => {
+  // The camera, saved one second after the last move (the departures and stops holders follow it).
+  const [debounce] = useState(
+    () =>
+      new Debouncer<{ target: LatLng; zoom: number }>(({ target, zoom }) => {
         values.zoom.value = zoom;
         values.center.value = target;
         if (controller.current) void services.marker.updateLatLngBounds(controller.current);
-        void openPreferences().then(async (prefs) => {
-          await prefs.setDouble('zoom', zoom);
-          await prefs.setDouble('latitude', target.lat);
-          await prefs.setDouble('longitude', target.lng);
-        });
-      }, DEBOUNCE_MS);
+        void openPreferences().then((prefs) => saveCamera(prefs, target, zoom));
+      }, DEBOUNCE_MS),
+  );
+  useEffect(() => () => debounce.cancel(), [debounce]);
+  const onCameraMove = useCallback(
+    (camera: { target: LatLng; zoom: number }) => {
+      setZoomLevel(camera.zoom);
+      cameraCenter.current = camera.target;
+      debounce.push(camera);
     },
-    [services, values],
+    [debounce],
   );
 
   useEffect(() => {

@@ -26,8 +26,10 @@ export async function openStopPopup(
   stop: Stop,
   database: AsyncDatabase,
   isShown: () => boolean = () => true,
+  interactor: Pick<StopDepartureInteractor, 'getDepartures'> = new StopDepartureInteractor(
+    new StopDepartureRepositoryImpl(database),
+  ),
 ): Promise<void> {
-  const interactor = new StopDepartureInteractor(new StopDepartureRepositoryImpl(database));
   const fetch = () => interactor.getDepartures(STOPS_AT_POSITION, stop.stopLat, stop.stopLon);
   let first: StopDeparture[];
   try {

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../../../platform/ui/OverlayHost';
+import { currentOverlays } from '../../../../platform/ui/overlays';
+import { Departure } from '../../../fetch_departures/domain/Departure';
+import { StopDeparture } from '../../../fetch_stop_departures/domain/StopDeparture';
+import { configureNodeDatabase } from '../../data/db_helpers/nodeDatabase';
+import { encodeFeedText } from '../../domain/shared_models/feedText';
+import { Stop } from '../../domain/shared_models/Stop';
+import { openStopPopup } from './StopPopup';
+
+const NOW = new Date('2026-12-21T10:00:00+01:00');
+const stop = new Stop(
+  'S1',
+  null,
+  encodeFeedText('Fő tér'),
+  encodeFeedText('A'),
+  47.09,
+  17.91,
+  null,
+  null,
+  0,
+  null,
+  null,
+);
+const line = (minutes: number) =>
+  new StopDeparture('12A', 'Szőlőhegy', '', 'E16E37', 'S1', [
+    new Departure('T1', new Date(NOW.getTime() + minutes * 60_000 + 30_000)),
+  ]);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('stop pop-up', () => {
+  it('opens with the first list, refreshes every 30 s while open, and stops refreshing once closed', async () => {
+    const { db } = configureNodeDatabase(':memory:');
+    const answers = [[], [line(5)], [line(4)]];
+    const getDepartures = vi.fn(async () => answers.shift() ?? []);
+    render(<OverlayHost />);
+    const closed = openStopPopup(stop, db, () => true, { getDepartures });
+    await act(async () => {});
+    expect(screen.getByText('Fő tér - A')).toBeTruthy();
+    expect(screen.getByText('Nincs indulás a megállóból')).toBeTruthy();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.getByText("6'")).toBeTruthy();
+    expect(getDepartures).toHaveBeenCalledWith(10, 47.09, 17.91);
+
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await closed;
+    expect(currentOverlays()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(getDepartures).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing when the first fetch fails', async () => {
+    const { db } = configureNodeDatabase(':memory:');
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openStopPopup(stop, db, () => true, { getDepartures: async () => Promise.reject(new Error('offline')) });
+    expect(currentOverlays()).toHaveLength(0);
+  });
+});
