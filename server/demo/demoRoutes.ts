@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
 import { DemoControl, type DemoResource } from './DemoControl.ts';
+import { readBody, send, sendJson } from './demoHttp.ts';
 import { demoDeploymentSettings, demoSettingsFile } from './demoSettings.ts';
 import { feedVersionText } from './feedVersion.ts';
 import { generateDemoCity } from './generateDemoCity.ts';
@@ -36,28 +37,6 @@ function lazy<T>(make: () => T): () => T {
     value ??= { v: make() };
     return value.v;
   };
-}
-
-function send(res: http.ServerResponse, status: number, type: string, body: Uint8Array | string, head = false): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'no-store' });
-  res.end(head ? undefined : bytes);
-}
-
-const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
-  send(res, status, 'application/json; charset=utf-8', `${JSON.stringify(value)}\n`);
-
-function readBody(req: http.IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_CONTROL_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_CONTROL_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /** `gtfsZip` replaces the generated timetable archive (benchmarks serve a larger feed). */
@@ -95,7 +74,7 @@ export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint
 
   async function serveControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_CONTROL_BODY);
     if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
     let body: unknown;
     try {

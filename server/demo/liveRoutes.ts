@@ -2,6 +2,7 @@ import type http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
+import { readBody, send, sendJson } from './demoHttp.ts';
 import { LiveControl, type LiveFeed } from './LiveControl.ts';
 import { tripUpdatesFeed, vehiclePositionsFeed } from './liveFeeds.ts';
 
@@ -16,30 +17,8 @@ const FEEDS: ReadonlyMap<string, { feed: LiveFeed; build: (city: DemoCity, at: D
 const CONTROL_PATH = '/demo/rt/control';
 const MAX_CONTROL_BODY = 64 * 1024;
 
-function send(res: http.ServerResponse, status: number, type: string, body: Uint8Array | string, head = false): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'no-store' });
-  res.end(head ? undefined : bytes);
-}
-
-const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
-  send(res, status, 'application/json; charset=utf-8', `${JSON.stringify(value)}\n`);
-
 const sendPlain = (res: http.ServerResponse, status: number, text: string) =>
   send(res, status, 'text/plain; charset=utf-8', `${text}\n`);
-
-function readBody(req: http.IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_CONTROL_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_CONTROL_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /**
  * The town's two GTFS Realtime feeds, computed from the timetable at the control's instant
@@ -68,7 +47,7 @@ export function createLiveRoutes(city: () => DemoCity, clock: () => Date = () =>
 
   async function serveControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_CONTROL_BODY);
     if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
     let body: unknown;
     try {

@@ -3,6 +3,7 @@ import { DEFAULT_DEPLOYMENT } from '../../src/features/core/data/services/Deploy
 import type { RouteHandler } from '../routeHandler.ts';
 import { budapestDate, serviceDayStartMs, ymd } from './budapestTime.ts';
 import type { DemoCity, DemoTrip } from './DemoCity.ts';
+import { readBody, send } from './demoHttp.ts';
 
 /** The stored cancelled-trip list (the map's 120 s fetch). */
 export const STORED_LIST_PATH = '/demo/operator/movanta/analyzer.php';
@@ -77,25 +78,6 @@ function byDayPage(ids: readonly string[]): string {
   return `<html><body><div id="kimaradasok">${ids.map((id) => `"${id}"`).join(', ')}</div><p>Dorvai Közlekedési Zrt.</p></body></html>\n`;
 }
 
-function send(res: http.ServerResponse, status: number, type: string, body: string): void {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'no-store' });
-  res.end(bytes);
-}
-
-function readBody(req: http.IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 /**
  * The operator server's two cancelled-trip answers for the demo town: each a form POST whose one
  * empty field is named by the access code, answered by an HTML page with trip ids among its text.
@@ -108,7 +90,7 @@ export function createOperatorCancelledRoutes(
   const oneFieldBody = `${encodeURIComponent(accessCode)}=`;
 
   async function answer(req: http.IncomingMessage, res: http.ServerResponse, byDay: boolean): Promise<void> {
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY);
     if (body === undefined) return send(res, 413, 'text/plain; charset=utf-8', 'demo: form too large\n');
     const fields = new URLSearchParams(body);
     if (!fields.has(accessCode) || fields.get(accessCode) !== '') {

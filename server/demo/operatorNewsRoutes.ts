@@ -1,5 +1,5 @@
-import type http from 'node:http';
 import type { RouteHandler } from '../routeHandler.ts';
+import { readBody, send } from './demoHttp.ts';
 import { demoDeploymentSettings } from './demoSettings.ts';
 
 // The operator's traffic news as its form endpoint serves them. The same address also
@@ -204,25 +204,6 @@ export function newsAnswer(languageField: string | null, idField: string | null)
   return { forgalmi_hirek: item ? [newsObject(item, language)] : [] };
 }
 
-function send(res: http.ServerResponse, status: number, type: string, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-store' });
-  res.end(body);
-}
-
-function readBody(req: http.IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 /** POST /demo/operator/mobilapp/analyzer.php with the seven news fields. */
 export function createOperatorNewsRoutes(): RouteHandler {
   return {
@@ -235,7 +216,7 @@ export function createOperatorNewsRoutes(): RouteHandler {
       const shortest = fieldNames.reduce((n, name) => n + encodeURIComponent(name).length + 1, fieldNames.length - 1);
       const length = Number(req.headers['content-length']);
       if (!Number.isSafeInteger(length) || length < shortest) return false;
-      readBody(req)
+      readBody(req, MAX_BODY)
         .then((text) => {
           if (text === undefined) return send(res, 413, 'text/plain; charset=utf-8', 'body too large\n');
           const form = new URLSearchParams(text);
