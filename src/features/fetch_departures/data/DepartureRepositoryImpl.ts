@@ -2,7 +2,7 @@ import { http as appHttp, type HttpClient } from '../../../platform/http';
 import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
 import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { SqlRow, SqlValue } from '../../../platform/sqlite/SqlConnection';
+import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
 import { type Bounds, deployment, type LatLng } from '../../core/data/services/Deployment';
 import { haversineKm } from '../../core/data/services/distance';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
@@ -13,6 +13,7 @@ import { Departure } from '../domain/Departure';
 import { DepartureInfo } from '../domain/DepartureInfo';
 import type { DeparturesRepository } from '../domain/DeparturesRepository';
 import { findTripIds, postAccessCode, STORED_LIST_PATTERN } from './findTripIds';
+import { LineGroups } from './lineGroups';
 import {
   chunks,
   FeedTimes,
@@ -53,7 +54,6 @@ const DEPARTURE_COLUMNS =
   'routes.route_short_name, trips.trip_headsign, stop_times.departure_time, routes.route_color, stop_times.trip_id, stop_times.stop_id, stop_times.stop_sequence, trips.service_id';
 
 /** A value as text, as the group keys take it: an absent value is "null". */
-const textOf = (v: SqlValue | undefined): string => (v === null || v === undefined ? 'null' : String(v));
 
 /** Rounds halves away from zero: −1.5 gives −2, 2.5 gives 3. */
 export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -260,7 +260,13 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     now: Date,
   ): Promise<Map<string, StopGroup[]>> {
     const rows = await this.queryDepartureRows(stopIds, delays, services, now);
-    const byStop = new Map<string, Map<string, StopGroup>>();
+    const lines = new LineGroups<StopGroup>((stopId, route, headsign, color) => ({
+      route_short_name: route,
+      trip_headsign: headsign,
+      route_color: color,
+      departures: [],
+      stop_id: stopId,
+    }));
     const nowMs = now.getTime();
     const times = new FeedTimes();
     for (const row of rows) {
@@ -279,36 +285,13 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
         }
         const departureMs = scheduledMs + shiftMs;
         if (nowMs >= departureMs) continue;
-        const stopId = String(row.stop_id);
-        let groups = byStop.get(stopId);
-        if (!groups) {
-          groups = new Map();
-          byStop.set(stopId, groups);
-        }
-        const route = textOf(row.route_short_name);
-        const headsign = textOf(row.trip_headsign);
-        const color = textOf(row.route_color);
-        const key = `${route}\u0000${headsign}\u0000${color}`;
-        let group = groups.get(key);
-        if (!group) {
-          group = {
-            route_short_name: route,
-            trip_headsign: headsign,
-            route_color: color,
-            departures: [],
-            stop_id: stopId,
-          };
-          groups.set(key, group);
-        }
-        group.departures.push(new Departure(tripId, new Date(departureMs)));
+        lines.of(row).departures.push(new Departure(tripId, new Date(departureMs)));
       }
     }
-    const result = new Map<string, StopGroup[]>();
-    for (const [stopId, groups] of byStop) {
-      const list = [...groups.values()];
+    const result = lines.byStopId();
+    for (const list of result.values()) {
       for (const g of list) g.departures.sort(byTime);
       list.sort((a, b) => firstTime(a.departures) - firstTime(b.departures) || 0);
-      result.set(stopId, list);
     }
     return result;
   }

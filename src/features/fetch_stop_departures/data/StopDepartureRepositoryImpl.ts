@@ -1,8 +1,9 @@
 import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { SqlRow, SqlValue } from '../../../platform/sqlite/SqlConnection';
+import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import { CANCELED_TRIP_IDS_KEY } from '../../fetch_departures/data/DepartureRepositoryImpl';
+import { LineGroups } from '../../fetch_departures/data/lineGroups';
 import {
   chunks,
   FeedTimes,
@@ -35,8 +36,6 @@ export interface StopDepartureRepositoryDeps {
 
 /** The 15 s added to every trip that the live feed lists. */
 const LISTED_TRIP_EXTRA_S = 15;
-
-const textOf = (v: SqlValue | undefined): string => (v === null || v === undefined ? 'null' : String(v));
 
 interface Group {
   routeShortName: string;
@@ -159,7 +158,13 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     const todayMs = services.today.getTime();
     const times = new FeedTimes();
 
-    const byStop = new Map<string, Map<string, Group>>();
+    const lines = new LineGroups<Group>((stopId, route, headsign, color) => ({
+      routeShortName: route,
+      tripHeadsign: headsign,
+      routeColor: color,
+      stopId,
+      departures: [],
+    }));
     for (const row of rows) {
       const tripId = String(row.trip_id);
       if (cancelled.has(tripId)) continue;
@@ -178,29 +183,12 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
         const departureMs = scheduledMs + shiftMs;
         // Yesterday's service counts only where it runs into today.
         if (day !== services.today && departureMs < todayMs) continue;
-        const stopId = String(row.stop_id);
-        let groups = byStop.get(stopId);
-        if (!groups) {
-          groups = new Map();
-          byStop.set(stopId, groups);
-        }
-        const route = textOf(row.route_short_name);
-        const headsign = textOf(row.trip_headsign);
-        const color = textOf(row.route_color);
-        const key = `${route}\u0000${headsign}\u0000${color}`;
-        let group = groups.get(key);
-        if (!group) {
-          group = { routeShortName: route, tripHeadsign: headsign, routeColor: color, stopId, departures: [] };
-          groups.set(key, group);
-        }
-        group.departures.push(new Departure(tripId, new Date(departureMs)));
+        lines.of(row).departures.push(new Departure(tripId, new Date(departureMs)));
       }
     }
-    const result = new Map<string, Group[]>();
-    for (const [stopId, groups] of byStop) {
-      const list = [...groups.values()];
+    const result = lines.byStopId();
+    for (const list of result.values()) {
       for (const g of list) g.departures.sort((a, b) => a.departureTime.getTime() - b.departureTime.getTime());
-      result.set(stopId, list);
     }
     return result;
   }
