@@ -7,8 +7,6 @@ import { freePort } from './browser/runBrowser';
 import { regionFeedZip } from './regionFeed';
 import { median } from './stats';
 
-const MORNING = '2026-12-21T10:00:00+01:00';
-
 async function startServer(port: number): Promise<ChildProcess> {
   const server = spawn(
     process.execPath,
@@ -30,6 +28,9 @@ export interface MapStartBench {
   markersMs: number;
   /** Main-thread script time in a 10 s window holding one vehicle refresh. */
   refreshWindowScriptMs: number;
+  /** One refresh from the feed's answer to the drawn frame: the first (icons rasterised) and the later ones. */
+  firstRefreshMs: number;
+  laterRefreshMs: number;
   vehicles: number;
 }
 
@@ -42,7 +43,6 @@ export async function benchMapStart(runs = 3): Promise<MapStartBench> {
     args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    await fetch(`${base}/demo/rt/control`, { method: 'POST', body: JSON.stringify({ at: MORNING, advance: true }) });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
@@ -94,8 +94,9 @@ export async function benchMapStart(runs = 3): Promise<MapStartBench> {
       const ms = stopsAt - mapAt;
       times.push(ms);
     }
-    // The device clock stands with the feeds' morning, so the buses count as reporting fresh.
-    await page.clock.setFixedTime(new Date(MORNING));
+    // The feeds at the real time now (a pinned clock would also stand in for the page's timing API).
+    // At night few buses run and the refresh figures say little.
+    await fetch(`${base}/demo/rt/control`, { method: 'POST', body: JSON.stringify({ reset: true }) });
     await page.reload();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -108,7 +109,12 @@ export async function benchMapStart(runs = 3): Promise<MapStartBench> {
       await page.waitForTimeout(10_000);
       windows.push(((await script()) - before) * 1000);
     }
+    const refreshes = (await page.evaluate(
+      "performance.getEntriesByName('vehicle-refresh').map((e) => e.duration)",
+    )) as number[];
     return {
+      firstRefreshMs: refreshes[0] ?? Number.NaN,
+      laterRefreshMs: median(refreshes.slice(1)),
       stops,
       markersMs: median(times),
       refreshWindowScriptMs: median(windows),

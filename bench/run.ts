@@ -37,5 +37,6 @@ console.log(
 const map = await benchMapStart();
 console.log(
   `Main map in Chromium, region feed (${map.stops} stops): stop markers ${map.markersMs.toFixed(0)} ms after the map's first frame; ` +
-    `main-thread script time in a 10 s window with one vehicle refresh: ${map.refreshWindowScriptMs.toFixed(1)} ms (${map.vehicles} buses drawn)`,
+    `vehicle refresh from answer to frame: first ${map.firstRefreshMs.toFixed(0)} ms (icons rasterised), then ${map.laterRefreshMs.toFixed(0)} ms; ` +
+    `main-thread script time in a 10 s window with one refresh: ${map.refreshWindowScriptMs.toFixed(1)} ms (${map.vehicles} buses drawn)`,
 );

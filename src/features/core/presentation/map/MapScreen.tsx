@@ -229,6 +229,7 @@ export function MapScreen({ values, database }: MapScreenProps) {
         return;
       }
       try {
+        const started = performance.now();
         const favouriteRouteIds = new Set(await favouritesRepository.getSavedRouteIds());
         const built = await buildVehicleLayers(
           {
@@ -252,6 +253,10 @@ export function MapScreen({ values, database }: MapScreenProps) {
         );
         if (!mounted.current) return;
         setLayers((current) => ({ ...current, vehicles: built.all, favouriteVehicles: built.favourites }));
+        // From the answer to the drawn frame, for the benchmarks (User Timing costs nothing otherwise).
+        requestAnimationFrame(() =>
+          performance.measure('vehicle-refresh', { start: 0, duration: performance.now() - started }),
+        );
       } catch (e) {
         console.debug(`Failed to load real-time positions: ${e}`);
       }
