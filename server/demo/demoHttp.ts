@@ -29,3 +29,31 @@ export function readBody(req: http.IncomingMessage, maxBytes: number): Promise<s
     req.on('error', reject);
   });
 }
+
+/** What a control endpoint steers: its state as JSON, and a change that answers an error text or null. */
+export interface Steerable {
+  snapshot(): unknown;
+  apply(body: unknown): string | null | undefined;
+}
+
+const MAX_CONTROL_BODY = 64 * 1024;
+
+/** GET answers the state; POST applies a JSON body and answers the new state, or 400/413 with the reason. */
+export async function serveControl(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  control: Steerable,
+): Promise<void> {
+  if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
+  const text = await readBody(req, MAX_CONTROL_BODY);
+  if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
+  let body: unknown;
+  try {
+    body = JSON.parse(text || '{}');
+  } catch {
+    return sendJson(res, 400, { error: 'body is not JSON' });
+  }
+  const error = control.apply(body);
+  if (error) return sendJson(res, 400, { error });
+  sendJson(res, 200, control.snapshot());
+}

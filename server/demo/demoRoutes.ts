@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
 import { DemoControl, type DemoResource } from './DemoControl.ts';
-import { readBody, send, sendJson } from './demoHttp.ts';
+import { send, serveControl } from './demoHttp.ts';
 import { demoDeploymentSettings, demoSettingsFile } from './demoSettings.ts';
 import { feedVersionText } from './feedVersion.ts';
 import { generateDemoCity } from './generateDemoCity.ts';
@@ -28,8 +28,6 @@ interface Feed {
   type: string;
   body: () => Uint8Array | string;
 }
-
-const MAX_CONTROL_BODY = 64 * 1024;
 
 function lazy<T>(make: () => T): () => T {
   let value: { v: T } | undefined;
@@ -72,21 +70,6 @@ export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint
     send(res, 200, feed.type, feed.body(), req.method === 'HEAD');
   }
 
-  async function serveControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
-    const text = await readBody(req, MAX_CONTROL_BODY);
-    if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
-    let body: unknown;
-    try {
-      body = JSON.parse(text || '{}');
-    } catch {
-      return sendJson(res, 400, { error: 'body is not JSON' });
-    }
-    const error = control.apply(body);
-    if (error) return sendJson(res, 400, { error });
-    sendJson(res, 200, control.snapshot());
-  }
-
   function run(res: http.ServerResponse, work: Promise<void>): void {
     work.catch((err: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', `demo: ${String(err)}\n`);
@@ -121,7 +104,7 @@ export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint
     if (feed) {
       run(res, serveFeed(req, res, feed));
     } else if (isControl) {
-      run(res, serveControl(req, res));
+      run(res, serveControl(req, res, control));
     } else if (path === '/.env') {
       control.hits.env++;
       send(res, 200, 'text/plain; charset=utf-8', demoSettingsFile(origin), req.method === 'HEAD');

@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
-import { readBody, send, sendJson } from './demoHttp.ts';
+import { send, serveControl } from './demoHttp.ts';
 import { LiveControl, type LiveFeed } from './LiveControl.ts';
 import { tripUpdatesFeed, vehiclePositionsFeed } from './liveFeeds.ts';
 
@@ -15,7 +15,6 @@ const FEEDS: ReadonlyMap<string, { feed: LiveFeed; build: (city: DemoCity, at: D
   ['/demo/rt/trip-updates.pb', { feed: 'updates', build: tripUpdatesFeed }],
 ]);
 const CONTROL_PATH = '/demo/rt/control';
-const MAX_CONTROL_BODY = 64 * 1024;
 
 const sendPlain = (res: http.ServerResponse, status: number, text: string) =>
   send(res, status, 'text/plain; charset=utf-8', `${text}\n`);
@@ -45,21 +44,6 @@ export function createLiveRoutes(city: () => DemoCity, clock: () => Date = () =>
     send(res, 200, 'application/x-protobuf', build(city(), at), req.method === 'HEAD');
   }
 
-  async function serveControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (req.method === 'GET') return sendJson(res, 200, control.snapshot());
-    const text = await readBody(req, MAX_CONTROL_BODY);
-    if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
-    let body: unknown;
-    try {
-      body = JSON.parse(text || '{}');
-    } catch {
-      return sendJson(res, 400, { error: 'body is not JSON' });
-    }
-    const error = control.apply(body);
-    if (error) return sendJson(res, 400, { error });
-    sendJson(res, 200, control.snapshot());
-  }
-
   function run(res: http.ServerResponse, work: Promise<void>): void {
     work.catch((err: unknown) => {
       if (!res.headersSent) sendPlain(res, 500, `demo: ${String(err)}`);
@@ -78,7 +62,7 @@ export function createLiveRoutes(city: () => DemoCity, clock: () => Date = () =>
       res.end();
       return true;
     }
-    run(res, feed ? serveFeed(req, res, url, feed.feed, feed.build) : serveControl(req, res));
+    run(res, feed ? serveFeed(req, res, url, feed.feed, feed.build) : serveControl(req, res, control));
     return true;
   }
 
