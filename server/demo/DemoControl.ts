@@ -1,3 +1,4 @@
+import { applyStatusesAndDelay } from './controlFields.ts';
 import { DEMO_FEED_VERSION } from './generateDemoCity.ts';
 
 export type DemoResource = 'version' | 'gtfs' | 'poi' | 'bearing';
@@ -14,7 +15,6 @@ export interface DemoControlState {
 export type DemoHits = Record<DemoResource | 'env' | 'deployment', number>;
 
 const STATUS_KEYS = ['versionStatus', 'gtfsStatus', 'poiStatus', 'bearingStatus'] as const;
-const MAX_DELAY_MS = 60_000;
 
 const defaults = (): DemoControlState => ({
   version: DEMO_FEED_VERSION,
@@ -46,17 +46,8 @@ export class DemoControl {
       if (typeof b.version !== 'string' || !/^[\w.-]+$/.test(b.version)) return 'version must be a plain word';
       next.version = b.version;
     }
-    for (const key of STATUS_KEYS) {
-      const v = b[key];
-      if (v === undefined) continue;
-      if (!Number.isInteger(v) || (v as number) < 200 || (v as number) > 599) return `${key} must be an HTTP status`;
-      next[key] = v as number;
-    }
-    if (b.delayMs !== undefined) {
-      const d = b.delayMs;
-      if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || d > MAX_DELAY_MS) return 'delayMs out of range';
-      next.delayMs = d;
-    }
+    const fieldError = applyStatusesAndDelay(b, STATUS_KEYS, next);
+    if (fieldError) return fieldError;
     const known = new Set<string>(['reset', 'version', 'delayMs', ...STATUS_KEYS]);
     const unknown = Object.keys(b).find((k) => !known.has(k));
     if (unknown) return `unknown field ${unknown}`;

@@ -1,3 +1,4 @@
+import { applyStatusesAndDelay } from './controlFields.ts';
 /** What end-to-end tests set for the live feeds: the town's clock, forced failures, a delay, and request counts. */
 
 export interface LiveControlState {
@@ -13,7 +14,6 @@ export interface LiveControlState {
 export type LiveFeed = 'positions' | 'updates';
 
 const STATUS_KEYS = ['positionsStatus', 'updatesStatus'] as const;
-const MAX_DELAY_MS = 60_000;
 
 const defaults = (): LiveControlState => ({
   at: null,
@@ -58,17 +58,8 @@ export class LiveControl {
       if (typeof b.advance !== 'boolean') return 'advance must be true or false';
       next.advance = b.advance;
     }
-    for (const key of STATUS_KEYS) {
-      const v = b[key];
-      if (v === undefined) continue;
-      if (!Number.isInteger(v) || (v as number) < 200 || (v as number) > 599) return `${key} must be an HTTP status`;
-      next[key] = v as number;
-    }
-    if (b.delayMs !== undefined) {
-      const d = b.delayMs;
-      if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || d > MAX_DELAY_MS) return 'delayMs out of range';
-      next.delayMs = d;
-    }
+    const fieldError = applyStatusesAndDelay(b, STATUS_KEYS, next);
+    if (fieldError) return fieldError;
     const known = new Set<string>(['reset', 'at', 'advance', 'delayMs', ...STATUS_KEYS]);
     const unknown = Object.keys(b).find((k) => !known.has(k));
     if (unknown) return `unknown field ${unknown}`;

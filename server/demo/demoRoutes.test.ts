@@ -1,27 +1,14 @@
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoRoutes } from './demoRoutes.ts';
+import { serveForSuite } from './testing/serveForSuite.ts';
 
 const routes = createDemoRoutes({ scale: 1 });
-let server: http.Server;
 let origin = '';
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    if (!routes.handle(req, res, url, origin)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+serveForSuite(routes, (o) => {
+  origin = o;
 });
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const control = (body: unknown) =>
   fetch(`${origin}/demo/control`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });

@@ -1,7 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { decode } from '@googlemaps/polyline-codec';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEPLOYMENT, setDeployment } from '../../src/features/core/data/services/Deployment';
 import { GetDirectionsRepositoryImpl } from '../../src/features/get_directions/data/GetDirectionsRepositoryImpl';
 import { fetchClient } from '../../src/platform/http';
@@ -15,6 +13,7 @@ import {
   FAILING_ORIGIN_PLACE_ID,
   FOREIGN_AGENCY,
 } from './googleDirectionsRoutes.ts';
+import { serveForSuite } from './testing/serveForSuite.ts';
 
 const city = generateDemoCity();
 const routes = createGoogleDirectionsRoutes({ city: () => city });
@@ -29,25 +28,14 @@ const nearHospital = { lat: hospital.lat + 0.002, lng: hospital.lng };
 /** A Monday morning, a weekday service day. */
 const MONDAY_8 = Date.parse('2026-12-21T08:00:00+01:00') / 1000;
 
-let server: http.Server;
 let origin = '';
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    if (!routes.handle(req, res, url, origin)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+serveForSuite(routes, (o) => {
+  origin = o;
   setDeployment(demoDeploymentSettings(origin));
 });
 
 afterAll(async () => {
   setDeployment(DEFAULT_DEPLOYMENT);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: the tests walk Google-shaped answers without declaring them

@@ -1,7 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealTimeRepositoryImpl } from '../../src/features/fetch_real_time_data/data/RealTimeRepositoryImpl.ts';
 import { vehiclesOf } from '../../src/features/fetch_real_time_data/domain/FeedMessage.ts';
 import { fetchClient } from '../../src/platform/http.ts';
@@ -9,6 +7,7 @@ import { SettingsFile } from '../../src/platform/settingsFile.ts';
 import { generateDemoCity } from './generateDemoCity.ts';
 import { OFF_TIMETABLE_ROUTE_ID, vehiclePositionsFeed } from './liveFeeds.ts';
 import { createLiveRoutes } from './liveRoutes.ts';
+import { serveForSuite } from './testing/serveForSuite.ts';
 
 const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
 
@@ -19,22 +18,10 @@ const routes = createLiveRoutes(
   () => city,
   () => new Date(realNow),
 );
-let server: http.Server;
 let origin = '';
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    if (!routes.handle(req, res, url, origin)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+serveForSuite(routes, (o) => {
+  origin = o;
 });
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const control = async (body: unknown) =>
   fetch(`${origin}/demo/rt/control`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
