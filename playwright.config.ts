@@ -1,7 +1,21 @@
+import { spawnSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium.ts';
 
-const port = 5181;
+// A free port picked once by the main process; its workers inherit it through the environment, so two runs
+// on one machine (two checkouts, say) never share or collide on a demo server.
+function freePort(): string {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+    { encoding: 'utf8' },
+  );
+  const port = probe.stdout.trim();
+  if (!/^\d+$/.test(port)) throw new Error(`No free port for the e2e server: ${probe.stderr}`);
+  return port;
+}
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}/`;
 
 export default defineConfig({
@@ -50,7 +64,8 @@ export default defineConfig({
   webServer: {
     command: `npx tsx server/main.ts --demo --port ${port}`,
     url: baseURL,
-    reuseExistingServer: !process.env.CI,
+    // Never another run's server: the port is this run's own.
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });
