@@ -118,6 +118,12 @@ describe('the Directions request', () => {
     expect(sentParams()).toEqual(params);
   });
 
+  it('sends no key when the settings hold an empty one (the relay adds it)', async () => {
+    setUp(ok(answer()), 'API_KEY=');
+    await expect(interactor.executeGetFullRouteSteps(query())).resolves.toBeDefined();
+    expect(sentParams().map(([name]) => name)).not.toContain('key');
+  });
+
   it('keeps "&" and "#" of a place id inside its own parameter', async () => {
     setUp(ok(answer()));
     await interactor.executeGetFullRouteSteps(query({ originPlaceId: 'a&key=stolen#x', destinationPlaceId: 'b c' }));

@@ -28,7 +28,8 @@ export function directionsRequestUrl(query: DirectionsQuery, apiKey: string, bas
   params.append('language', query.language);
   params.append('mode', 'transit');
   params.append(query.isDeparture ? 'departure_time' : 'arrival_time', String(seconds));
-  params.append('key', apiKey);
+  // Empty in a browser: the server's relay adds its own.
+  if (apiKey) params.append('key', apiKey);
   params.append('alternatives', 'true');
   const trimmed = base.replace(/[?&]+$/, '');
   return `${trimmed}${trimmed.includes('?') ? '&' : '?'}${params.toString()}`;

@@ -123,6 +123,21 @@ describe('getAddressFromLatLng through the geocoding service', () => {
     expect(await helperOver(http).getAddressFromLatLng(47.1, 17.9)).toBe('Fő utca 12, Dorva');
   });
 
+  it('asks without a key when the settings hold an empty one (the relay adds it)', async () => {
+    const http = new FakeHttp().set(
+      'https://geo.example/json?latlng=47.1%2C17.9',
+      answer({ status: 'OK', results: [] }),
+    );
+    const geocoder = new GoogleReverseGeocoder({
+      http,
+      settings: { get: () => '' },
+      geocodeUrl: () => 'https://geo.example/json',
+    });
+    expect(await new HelperService({ geocoder: () => geocoder }).getAddressFromLatLng(47.1, 17.9)).toBe(
+      ADDRESS_NOT_FOUND,
+    );
+  });
+
   it('answers the not-found text when the service knows nothing there', async () => {
     const http = new FakeHttp().set(url, answer({ status: 'ZERO_RESULTS', results: [] }));
     expect(await helperOver(http).getAddressFromLatLng(47.1, 17.9)).toBe(ADDRESS_NOT_FOUND);

@@ -49,6 +49,13 @@ describe('PlacesClient addresses', () => {
     expect(url.hash).toBe('');
   });
 
+  it.each([
+    ['autocomplete', (c: PlacesClient) => c.autocompleteUrl(request('Vár'))],
+    ['place details', (c: PlacesClient) => c.placeDetailsUrl('ChIJ_abc')],
+  ])('sends no key for an empty one in %s (the relay adds it)', (_name, address) => {
+    expect(new URL(address(new PlacesClient(''))).searchParams.has('key')).toBe(false);
+  });
+
   it('joins several components with "|"', () => {
     const components = [
       { component: 'country', value: 'hu' },

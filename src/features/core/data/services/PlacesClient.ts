@@ -91,7 +91,7 @@ export class PlacesClient {
     params.append('location', `${coordinateText(request.location.lat)},${coordinateText(request.location.lng)}`);
     params.append('radius', String(request.radiusMetres));
     params.append('components', request.components.map((c) => `${c.component}:${c.value}`).join('|'));
-    if (this.apiKey !== undefined) params.append('key', this.apiKey);
+    if (this.apiKey) params.append('key', this.apiKey);
     return withQuery(deployment().google.placesAutocompleteUrl, params);
   }
 
@@ -114,7 +114,7 @@ export class PlacesClient {
   placeDetailsUrl(placeId: string): string {
     const params = new URLSearchParams();
     params.append('placeid', placeId);
-    if (this.apiKey !== undefined) params.append('key', this.apiKey);
+    if (this.apiKey) params.append('key', this.apiKey);
     return withQuery(deployment().google.placeDetailsUrl, params);
   }
 

@@ -78,7 +78,10 @@ export class GoogleReverseGeocoder implements ReverseGeocoder {
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
-    const query = new URLSearchParams({ latlng: `${latitude},${longitude}`, key: this.#settings.get('API_KEY') });
+    const query = new URLSearchParams({ latlng: `${latitude},${longitude}` });
+    // Empty in a browser: the server's relay adds its own.
+    const key = this.#settings.get('API_KEY');
+    if (key) query.append('key', key);
     const response = await this.#http.get(`${this.#url()}?${query}`, {
       timeoutMs: GOOGLE_TIMEOUT_MS,
       defaultCharset: 'utf-8',

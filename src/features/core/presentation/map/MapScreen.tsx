@@ -388,7 +388,8 @@ export function MapScreen({ values, database }: MapScreenProps) {
     openOverlay({ kind: 'sheet', render: () => <LongPressSheet address={address} /> });
   };
 
-  const apiKey = appSettings.maybe('API_KEY');
+  // A browser holds only the tile key; the phone may use its one Google key for both.
+  const apiKey = appSettings.maybe('MAP_TILES_KEY') || appSettings.maybe('API_KEY');
   return (
     <div className="map-screen" data-testid="map-screen" data-zoom={zoomLevel.toFixed(2)}>
       <MapView
