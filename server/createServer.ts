@@ -12,6 +12,8 @@ export interface AppServerOptions extends SettingsSources {
   demoRoutes?: RouteHandler;
   relayTimeoutMs?: number;
   relayMaxBytes?: number;
+  relayMaxInFlight?: number;
+  relayBodyTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -20,11 +22,15 @@ export function createAppServer(options: AppServerOptions): http.Server {
   const sources: SettingsSources = { settingsText: options.settingsText, deployment: options.deployment };
   const handlers: RouteHandler[] = [
     ...(options.demoRoutes ? [options.demoRoutes] : []),
-    createSettingsRoutes(sources),
+    createSettingsRoutes(sources, options.log),
     createRelay({
       ...sources,
       timeoutMs: options.relayTimeoutMs,
       maxBytes: options.relayMaxBytes,
+      maxInFlight: options.relayMaxInFlight,
+      bodyTimeoutMs: options.relayBodyTimeoutMs,
+      // Only the demo's stand-ins live on this server; a real deployment never asks itself.
+      selfOrigin: options.demoRoutes !== undefined,
       log: options.log,
     }),
     createStaticFiles(options.distDir),

@@ -1,6 +1,8 @@
 import http from 'node:http';
-import { describe, expect, it } from 'vitest';
-import { createAppServer } from './createServer';
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseSettingsText } from '../src/platform/settingsFile';
+import { type AppServerOptions, createAppServer } from './createServer';
 import { baseUrl, listen } from './listen';
 import { rawRequest } from './testing/rawRequest';
 import { startServer } from './testing/startServer';
@@ -11,6 +13,12 @@ interface Seen {
   headers: http.IncomingHttpHeaders;
   body: string;
 }
+
+/** Answers kept open by "/first-then-wait" until a test ends them. */
+const held: (() => void)[] = [];
+afterEach(() => {
+  for (const end of held.splice(0)) end();
+});
 
 /** The outside service the relay talks to; records what reached it. */
 async function startUpstream() {
@@ -42,6 +50,24 @@ async function startUpstream() {
           return res.write(Buffer.alloc(100));
         case '/slow-headers':
           return; // never answers
+        case '/slow-steady': {
+          // 800 bytes over about 0.8 s: longer in total than the relay's time-out, never idle that long.
+          res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          let sent = 0;
+          const timer = setInterval(() => {
+            res.write(Buffer.alloc(100, 0x61));
+            if (++sent === 8) {
+              clearInterval(timer);
+              res.end();
+            }
+          }, 100);
+          return;
+        }
+        case '/first-then-wait':
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          res.write('first');
+          held.push(() => res.end('last'));
+          return;
         case '/stalled-body':
           res.writeHead(200, { 'Content-Type': 'text/plain' });
           return res.write('partial');
@@ -67,9 +93,26 @@ async function startUpstream() {
   return { base, seen };
 }
 
-const LISTED = ['feed', 'form', 'big', 'big-declared', 'slow-headers', 'stalled-body', 'to-feed', 'to-secret', 'loop'];
+const LISTED = [
+  'feed',
+  'form',
+  'big',
+  'big-declared',
+  'slow-headers',
+  'stalled-body',
+  'slow-steady',
+  'first-then-wait',
+  'to-feed',
+  'to-secret',
+  'loop',
+];
 
-async function startRelay(settings: () => string, deployment: () => unknown = () => undefined, log?: string[]) {
+async function startRelay(
+  settings: () => string,
+  deployment: () => unknown = () => undefined,
+  log?: string[],
+  options: Partial<AppServerOptions> = {},
+) {
   return startServer(
     createAppServer({
       distDir: '/nonexistent',
@@ -77,7 +120,9 @@ async function startRelay(settings: () => string, deployment: () => unknown = ()
       deployment,
       relayTimeoutMs: 300,
       relayMaxBytes: 1000,
+      relayBodyTimeoutMs: 300,
       log: (line) => log?.push(line),
+      ...options,
     }),
   );
 }
@@ -235,24 +280,54 @@ describe('relay privacy', () => {
 });
 
 describe('relay limits and failures', () => {
-  it.each([
-    ['headers never come', '/slow-headers'],
-    ['the body stalls', '/stalled-body'],
-  ])('answers 504 when %s', async (_name, path) => {
+  it('answers 504 when the headers never come', async () => {
     const { upstream, through } = await setUp();
-    const answer = await through(`${upstream.base}${path}?key=SECRETKEY`);
+    const answer = await through(`${upstream.base}/slow-headers?key=SECRETKEY`);
     expect(answer.status).toBe(504);
     expect(answer.body).toMatch(/did not answer/);
     expect(answer.body).not.toContain('SECRETKEY');
   });
 
-  it.each([
-    ['streamed past the cap', '/big'],
-    ['declared larger than the cap', '/big-declared'],
-  ])('answers 502 when the answer is %s', async (_name, path) => {
+  it('lets a slow but steady answer take longer than the time-out', async () => {
     const { upstream, through } = await setUp();
-    const answer = await through(`${upstream.base}${path}`);
+    const answer = await through(`${upstream.base}/slow-steady`);
+    expect(answer).toMatchObject({ status: 200, body: 'a'.repeat(800) });
+  });
+
+  it('passes the first bytes on before the upstream has finished', async () => {
+    const { upstream, relay } = await setUp();
+    const first = await firstChunk(relay, `/relay?url=${encodeURIComponent(`${upstream.base}/first-then-wait`)}`);
+    expect(first).toBe('first');
+  });
+
+  it.each([
+    ['the body stalls', '/stalled-body', /stalled-body did not answer/],
+    ['the answer streams past the cap', '/big', /answer too large/],
+  ])('cuts the transfer off when %s', async (_name, path, logged) => {
+    const { upstream, through, log } = await setUp();
+    // Headers are on their way already: only a cut connection can tell the browser.
+    await expect(through(`${upstream.base}${path}?key=SECRETKEY`)).rejects.toThrow();
+    await expect.poll(() => log.join('\n')).toMatch(logged);
+    expect(log.join('\n')).not.toContain('SECRETKEY');
+  });
+
+  it('answers 502 when the answer is declared larger than the cap', async () => {
+    const { upstream, through } = await setUp();
+    const answer = await through(`${upstream.base}/big-declared`);
     expect(answer).toMatchObject({ status: 502, body: 'Relay: answer too large\n' });
+  });
+
+  it('answers 503 past the requests in flight, and serves again once they end', async () => {
+    const upstream = await startUpstream();
+    const relay = await startRelay(() => `A=${upstream.base}/slow-headers\nB=${upstream.base}/feed`, undefined, [], {
+      relayMaxInFlight: 2,
+    });
+    const via = (path: string) => rawRequest(relay, `/relay?url=${encodeURIComponent(`${upstream.base}${path}`)}`);
+    const waiting = [via('/slow-headers'), via('/slow-headers')];
+    await expect.poll(() => upstream.seen.length).toBe(2);
+    expect((await via('/feed')).status).toBe(503);
+    expect((await Promise.all(waiting)).map((a) => a.status)).toEqual([504, 504]);
+    expect((await via('/feed')).status).toBe(200);
   });
 
   it('answers 502 when the upstream is down', async () => {
@@ -286,5 +361,137 @@ describe('relay redirects', () => {
     expect(answer.body).toMatch(message);
     expect(upstream.seen.map((s) => s.url)).not.toContain('/secret');
     expect(upstream.seen.length).toBeLessThanOrEqual(4);
+  });
+});
+
+/** Resolves with the first piece of an answer's body, leaving the rest unread. */
+function firstChunk(base: string, path: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.get({ hostname, port, path, agent: false }, (response) => {
+      response.once('data', (chunk: Buffer) => {
+        resolve(chunk.toString('utf8'));
+        request.destroy();
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the Google web-service key stays on the server', () => {
+  const SERVER_KEY = 'server-held-key-123';
+
+  async function setUpGoogle() {
+    const upstream = await startUpstream();
+    const google = {
+      placesAutocompleteUrl: `${upstream.base}/place/autocomplete/json`,
+      placeDetailsUrl: `${upstream.base}/place/details/json`,
+      directionsUrl: `${upstream.base}/directions/json`,
+      geocodeUrl: `${upstream.base}/geocode/json`,
+    };
+    const settings = `FEED_URL=${upstream.base}/feed\nAPI_KEY=${SERVER_KEY}\nSHOW_RATE_POPUP=false\n`;
+    // An operator who also wrote the key into an address must not publish it that way.
+    const deployment = { google: { ...google, geocodeUrl: `${google.geocodeUrl}?key=${SERVER_KEY}` } };
+    const log: string[] = [];
+    const relay = await startRelay(
+      () => settings,
+      () => deployment,
+      log,
+    );
+    return { upstream, relay, google, log };
+  }
+
+  it.each(['/.env', '/deployment.json'])('%s holds no Google key', async (file) => {
+    const { relay } = await setUpGoogle();
+    const answer = await rawRequest(relay, file);
+    expect(answer.status).toBe(200);
+    expect(answer.body).not.toContain(SERVER_KEY);
+  });
+
+  it('hands the browser every other setting and an empty key', async () => {
+    const { relay, upstream } = await setUpGoogle();
+    const settings = parseSettingsText((await rawRequest(relay, '/.env')).body);
+    expect(Object.fromEntries(settings)).toEqual({
+      FEED_URL: `${upstream.base}/feed`,
+      API_KEY: '',
+      SHOW_RATE_POPUP: 'false',
+    });
+  });
+
+  it.each([
+    ['autocomplete', 'placesAutocompleteUrl', '?input=Vár&radius=6000'],
+    ['place details', 'placeDetailsUrl', '?placeid=abc'],
+    ['directions', 'directionsUrl', '?origin=a&destination=b&key=browser-key'],
+    ['geocoding', 'geocodeUrl', '?latlng=47.1,17.9&key='],
+  ] as const)('adds the key to a relayed %s request', async (_name, service, query) => {
+    const { relay, upstream, google, log } = await setUpGoogle();
+    await rawRequest(relay, `/relay?url=${encodeURIComponent(`${google[service]}${query}`)}`);
+    const sent = new URL(upstream.seen[0]?.url ?? '', upstream.base).searchParams;
+    expect(sent.getAll('key')).toEqual([SERVER_KEY]);
+    expect(log.join('\n')).not.toContain(SERVER_KEY);
+  });
+
+  it('adds no key to other targets', async () => {
+    const { relay, upstream } = await setUpGoogle();
+    await rawRequest(relay, `/relay?url=${encodeURIComponent(`${upstream.base}/feed?x=1`)}`);
+    expect(upstream.seen.map((s) => s.url)).toEqual(['/feed?x=1']);
+  });
+});
+
+describe('relay request bodies', () => {
+  /** Sends exactly these bytes and resolves with the status line of the answer, leaving the socket open. */
+  function rawPost(base: string, head: string, body: string): Promise<{ status: string; ms: number }> {
+    const { hostname, port } = new URL(base);
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => socket.write(`${head}\r\n\r\n${body}`));
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString('latin1');
+        const line = text.split('\r\n', 1)[0] ?? '';
+        if (text.includes('\r\n')) {
+          resolve({ status: line, ms: Date.now() - started });
+          socket.destroy();
+        }
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['declares a huge length', '99999999999', 'a=1', /^HTTP\/1\.1 413/],
+    ['stops coming before its declared end', '100', 'a=1', /^HTTP\/1\.1 408/],
+  ])('refuses a form that %s without waiting for it', async (_name, length, body, status) => {
+    const { upstream, relay } = await setUp();
+    const head = [
+      `POST /relay?url=${encodeURIComponent(`${upstream.base}/form`)} HTTP/1.1`,
+      'Host: relay.test',
+      'Content-Type: application/x-www-form-urlencoded',
+      `Content-Length: ${length}`,
+    ].join('\r\n');
+    const answer = await rawPost(relay, head, body);
+    expect(answer.status).toMatch(status);
+    expect(answer.ms).toBeLessThan(2000);
+    expect(upstream.seen).toEqual([]);
+  });
+});
+
+describe('the relay never asks itself', () => {
+  it('reaches the upstream when the Host names its origin', async () => {
+    const { upstream, through } = await setUp();
+    const answer = await through(`${upstream.base}/feed`, { headers: { Host: new URL(upstream.base).host } });
+    expect(answer).toMatchObject({ status: 200, body: 'stop_id,name\n1,Main\n' });
+    expect(upstream.seen.map((s) => s.url)).toEqual(['/feed']);
+  });
+
+  it.each([
+    ['its own address', (port: string) => `http://127.0.0.1:${port}/.env`],
+    ['a name for its own address', (port: string) => `http://localhost:${port}/.env`],
+  ])('refuses a target at %s', async (_name, target) => {
+    let own = '';
+    const relay = await startRelay(() => `SELF=${own}`);
+    own = target(new URL(relay).port);
+    const answer = await rawRequest(relay, `/relay?url=${encodeURIComponent(own)}`);
+    expect(answer).toMatchObject({ status: 403, body: expect.stringMatching(/own address/) });
   });
 });

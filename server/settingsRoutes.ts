@@ -1,31 +1,40 @@
 import type http from 'node:http';
+import { browserSettingsText, SERVER_KEY, withoutKey } from './browserSettings';
 import type { RouteHandler } from './routeHandler';
 import { sendText } from './sendText';
+import { parseSettingsFile } from './settingsFile';
 
 export interface SettingsSources {
+  /** The operator's settings file, key included; browsers get it without the key. */
   settingsText: (origin: string) => string | undefined;
   deployment: (origin: string) => unknown;
 }
 
 /** `/.env` and `/deployment.json`, read fresh so edits apply without a restart. */
-export function createSettingsRoutes(sources: SettingsSources): RouteHandler {
+export function createSettingsRoutes(sources: SettingsSources, log: (line: string) => void = () => {}): RouteHandler {
+  const warned = new Set<string>();
+  const scrub = (file: string, text: string | undefined, key: string | undefined) => {
+    if (text === undefined) return undefined;
+    const result = withoutKey(text, key);
+    if (result.found && !warned.has(file)) {
+      warned.add(file);
+      log(`${file}: the Google web-service key was written into another value; it is left out for browsers`);
+    }
+    return result.text;
+  };
   return {
     handle(req, res, url, origin) {
+      if (url.pathname !== '/.env' && url.pathname !== '/deployment.json') return false;
+      const settings = sources.settingsText(origin);
+      const key = parseSettingsFile(settings ?? '').get(SERVER_KEY);
       if (url.pathname === '/.env') {
-        send(req, res, sources.settingsText(origin), 'text/plain; charset=utf-8');
-        return true;
-      }
-      if (url.pathname === '/deployment.json') {
+        send(req, res, scrub('/.env', browserSettingsText(settings), key), 'text/plain; charset=utf-8');
+      } else {
         const deployment = sources.deployment(origin);
-        send(
-          req,
-          res,
-          deployment === undefined ? undefined : JSON.stringify(deployment),
-          'application/json; charset=utf-8',
-        );
-        return true;
+        const text = deployment === undefined ? undefined : JSON.stringify(deployment);
+        send(req, res, scrub('/deployment.json', text, key), 'application/json; charset=utf-8');
       }
-      return false;
+      return true;
     },
   };
 }

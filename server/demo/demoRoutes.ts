@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { browserSettingsText } from '../browserSettings.ts';
 import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
 import { DemoControl, type DemoResource } from './DemoControl.ts';
@@ -107,7 +108,9 @@ export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint
       run(res, serveControl(req, res, control));
     } else if (path === '/.env') {
       control.hits.env++;
-      send(res, 200, 'text/plain; charset=utf-8', demoSettingsFile(origin), req.method === 'HEAD');
+      // Like a real deployment, the demo keeps its Google key for the relay.
+      const text = browserSettingsText(demoSettingsFile(origin)) ?? '';
+      send(res, 200, 'text/plain; charset=utf-8', text, req.method === 'HEAD');
     } else {
       control.hits.deployment++;
       const json = `${JSON.stringify(demoDeploymentSettings(origin), null, 2)}\n`;
