@@ -1,6 +1,5 @@
 import type http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { browserSettingsText } from '../browserSettings.ts';
 import type { RouteHandler } from '../routeHandler.ts';
 import type { DemoCity } from './DemoCity.ts';
 import { DemoControl, type DemoResource } from './DemoControl.ts';
@@ -107,10 +106,10 @@ export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint
     } else if (isControl) {
       run(res, serveControl(req, res, control));
     } else if (path === '/.env') {
+      // The demo's Google stand-ins share the page's origin, so the page asks them directly, not through the
+      // relay: it needs the key itself. The demo key guards nothing.
       control.hits.env++;
-      // Like a real deployment, the demo keeps its Google key for the relay.
-      const text = browserSettingsText(demoSettingsFile(origin)) ?? '';
-      send(res, 200, 'text/plain; charset=utf-8', text, req.method === 'HEAD');
+      send(res, 200, 'text/plain; charset=utf-8', demoSettingsFile(origin), req.method === 'HEAD');
     } else {
       control.hits.deployment++;
       const json = `${JSON.stringify(demoDeploymentSettings(origin), null, 2)}\n`;
