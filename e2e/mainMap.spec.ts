@@ -149,3 +149,31 @@ for (const [code, departures, mapType] of [
     await expect(page.getByTestId('map-type-sheet')).toContainText(mapType);
   });
 }
+
+test('the map and a stop pop-up run under the page policy without a single violation', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy: ${event.violatedDirective} blocked ${event.blockedURI}`);
+    });
+  });
+  const page_ = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
+  await openMap(page, { at: MORNING, prefs: { showPois: true, showVehicles: true } });
+  expect((await page_).headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  await page.locator('[data-kind=vehicle]').first().waitFor({ state: 'attached' });
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await expect(page.getByTestId('stop-popup').locator('[data-view=line] li').first()).toBeVisible();
+  expect(violations).toEqual([]);
+  // An injected inline script must not run on these pages.
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.body.append(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => violations.join('\n')).toMatch(/script-src-elem blocked inline/);
+});

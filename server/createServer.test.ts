@@ -27,6 +27,8 @@ const demoRoutes: RouteHandler = {
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+fs.mkdirSync(path.join(dist, 'assets'));
+fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'export {}');
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
 function startDemo() {
@@ -101,6 +103,27 @@ describe('app server', () => {
       createAppServer({ distDir: dist, settingsText: () => undefined, deployment: () => undefined }),
     );
     expect((await rawRequest(base, file)).status).toBe(404);
+  });
+
+  it.each([
+    ['/', true],
+    ['/stops/123', true],
+    ['/index.html', true],
+    ['/assets/app.js', false],
+  ])('puts the page policy on %s: %s', async (file, withPolicy) => {
+    const base = await startServer(
+      createAppServer({
+        distDir: dist,
+        settingsText: () => undefined,
+        deployment: () => ({ tiles: { kind: 'google' } }),
+      }),
+    );
+    const answer = await rawRequest(base, file);
+    expect(answer.status).toBe(200);
+    const policy = answer.headers['content-security-policy'];
+    if (withPolicy)
+      expect(policy).toMatch(/connect-src 'self' https:\/\/tile\.googleapis\.com;.*frame-ancestors 'none'/);
+    else expect(policy).toBeUndefined();
   });
 
   it('treats "//host/x" as a path on this server', async () => {

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { pageHeaders } from './contentSecurityPolicy';
 import { createRelay } from './relay';
 import type { RouteHandler } from './routeHandler';
 import { sendText } from './sendText';
@@ -33,7 +34,7 @@ export function createAppServer(options: AppServerOptions): http.Server {
       selfOrigin: options.demoRoutes !== undefined,
       log: options.log,
     }),
-    createStaticFiles(options.distDir),
+    createStaticFiles(options.distDir, (origin) => pageHeaders(sources.deployment(origin))),
   ];
   return http.createServer((req, res) => {
     const origin = originOf(req);

@@ -33,10 +33,13 @@ const HASHED_CACHE = 'public, max-age=31536000, immutable';
  * Serves the built app from distDir. Paths without an extension that match
  * no file get index.html, so the app's own routes survive a reload.
  */
-export function createStaticFiles(distDir: string): RouteHandler {
+export function createStaticFiles(
+  distDir: string,
+  pageHeaders: (origin: string) => Record<string, string> = () => ({}),
+): RouteHandler {
   const root = path.resolve(distDir);
   return {
-    handle(req, res) {
+    handle(req, res, _url, origin) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
         return true;
@@ -46,7 +49,9 @@ export function createStaticFiles(distDir: string): RouteHandler {
         sendText(res, 400, 'Bad path');
         return true;
       }
-      serve(root, segments, req, res).catch(() => sendText(res, 500, 'Could not read the file'));
+      serve(root, segments, req, res, () => pageHeaders(origin)).catch(() =>
+        sendText(res, 500, 'Could not read the file'),
+      );
       return true;
     },
   };
@@ -74,7 +79,15 @@ export function pathSegments(rawUrl: string): string[] | undefined {
   return segments;
 }
 
-async function serve(root: string, segments: string[], req: http.IncomingMessage, res: http.ServerResponse) {
+type Headers = () => Record<string, string>;
+
+async function serve(
+  root: string,
+  segments: string[],
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  pageHeaders: Headers,
+) {
   // Hidden files (.env, .git) are never served from the folder.
   const hidden = segments.some((segment) => segment.startsWith('.'));
   const file = path.resolve(root, ...segments);
@@ -82,13 +95,13 @@ async function serve(root: string, segments: string[], req: http.IncomingMessage
   const found = !hidden && inside ? await regularFile(file) : undefined;
   if (found) {
     const cache = segments[0] === 'assets' && segments.length > 1 ? HASHED_CACHE : 'no-cache';
-    return sendFile(file, found, cache, req, res);
+    return sendFile(file, found, cache, req, res, pageHeaders);
   }
   if (hidden || path.extname(segments.at(-1) ?? '') !== '') return sendText(res, 404, 'Not found');
   const index = path.join(root, 'index.html');
   const indexStat = await regularFile(index);
   if (!indexStat) return sendText(res, 404, 'Not found: the app is not built (run `npm run build`)');
-  return sendFile(index, indexStat, 'no-cache', req, res);
+  return sendFile(index, indexStat, 'no-cache', req, res, pageHeaders);
 }
 
 async function regularFile(file: string): Promise<fs.Stats | undefined> {
@@ -106,10 +119,13 @@ async function sendFile(
   cacheControl: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
+  pageHeaders: Headers,
 ) {
+  const type = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers = {
-    'Content-Type': MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    ...(type.startsWith('text/html') ? pageHeaders() : {}),
+    'Content-Type': type,
     'Cache-Control': cacheControl,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
