@@ -1,5 +1,6 @@
 import { decodeBody } from '../../../platform/decodeBody';
 import { type HttpClient, http } from '../../../platform/http';
+import { redactKey } from '../../../platform/redactKey';
 import type { SettingsFile } from '../../../platform/settingsFile';
 import { appSettings } from '../../core/data/services/appSettings';
 import { deployment } from '../../core/data/services/Deployment';
@@ -16,12 +17,6 @@ export const FULL_ROUTE_STEPS_FAILURE = 'Failed to fetch full route steps';
 export interface GetDirectionsRepositoryDeps {
   settings?: SettingsFile;
   http?: HttpClient;
-}
-
-/** Some transports name the address in their errors; the key must never reach a log. */
-function redact(text: string, key: string | undefined): string {
-  if (!key) return text;
-  return text.split(key).join('***').split(encodeURIComponent(key)).join('***');
 }
 
 export class GetDirectionsRepositoryImpl extends GetDirectionsRepository {
@@ -47,7 +42,7 @@ export class GetDirectionsRepositoryImpl extends GetDirectionsRepository {
       return await this.#getRouteSteps(request, key);
     } catch (error) {
       console.debug(
-        `Directions request failed: ${redact(error instanceof Error ? error.message : String(error), key)}`,
+        `Directions request failed: ${redactKey(error instanceof Error ? error.message : String(error), key)}`,
       );
       throw new Error(FULL_ROUTE_STEPS_FAILURE);
     }

@@ -138,6 +138,13 @@ describe('getAddressFromLatLng through the geocoding service', () => {
     );
   });
 
+  it('passes a failure on without the key the transport named in it', async () => {
+    const http = new FakeHttp().set(url, new Error(`request to ${url} failed`));
+    const failure = helperOver(http).getAddressFromLatLng(47.1, 17.9);
+    await expect(failure).rejects.toThrow(/request to .* failed/);
+    await expect(failure).rejects.not.toThrow(/k3y/);
+  });
+
   it('answers the not-found text when the service knows nothing there', async () => {
     const http = new FakeHttp().set(url, answer({ status: 'ZERO_RESULTS', results: [] }));
     expect(await helperOver(http).getAddressFromLatLng(47.1, 17.9)).toBe(ADDRESS_NOT_FOUND);

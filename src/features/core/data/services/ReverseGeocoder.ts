@@ -1,4 +1,5 @@
 import { type HttpClient, http } from '../../../../platform/http';
+import { redactKey } from '../../../../platform/redactKey';
 import type { SettingsFile } from '../../../../platform/settingsFile';
 import { appSettings } from './appSettings';
 import { deployment } from './Deployment';
@@ -82,10 +83,16 @@ export class GoogleReverseGeocoder implements ReverseGeocoder {
     // Empty in a browser: the server's relay adds its own.
     const key = this.#settings.get('API_KEY');
     if (key) query.append('key', key);
-    const response = await this.#http.get(`${this.#url()}?${query}`, {
-      timeoutMs: GOOGLE_TIMEOUT_MS,
-      defaultCharset: 'utf-8',
-    });
+    let response: Awaited<ReturnType<HttpClient['get']>>;
+    try {
+      response = await this.#http.get(`${this.#url()}?${query}`, {
+        timeoutMs: GOOGLE_TIMEOUT_MS,
+        defaultCharset: 'utf-8',
+      });
+    } catch (error) {
+      // The caller logs this failure; the phone's key must not go with it.
+      throw new Error(redactKey(error instanceof Error ? error.message : String(error), key));
+    }
     if (response.status !== 200) throw new Error(`Reverse geocoding answered ${response.status}`);
     return placemarksFromGeocodeAnswer(JSON.parse(response.text) as GeocodeAnswer);
   }
