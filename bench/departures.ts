@@ -1,5 +1,5 @@
 // Departure queries on the large demo feed in Node: the departures tab around a busy point, and one stop's pop-up.
-import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
@@ -35,6 +35,7 @@ export type BenchFeed = 'dense' | 'region';
 async function openBenchDatabase(feed: BenchFeed): Promise<LocalDatabase> {
   const path = join(BENCH_OUT, `departures-${feed}.db`);
   if (!existsSync(path)) {
+    mkdirSync(BENCH_OUT, { recursive: true });
     // Built aside and renamed, so an interrupted import never leaves a half-filled database behind.
     const building = `${path}.building`;
     rmSync(building, { force: true });
