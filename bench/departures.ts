@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
+import type { TripUpdatesFeed } from '../src/features/core/data/timetable/tripUpdates';
 import { DepartureRepositoryImpl } from '../src/features/fetch_departures/data/DepartureRepositoryImpl';
-import type { TripUpdatesFeed } from '../src/features/fetch_departures/data/tripUpdates';
 import { StopDepartureRepositoryImpl } from '../src/features/fetch_stop_departures/data/StopDepartureRepositoryImpl';
 import { MemoryPreferences, PreferenceStore } from '../src/platform/preferences';
 import type { LocalDatabase } from '../src/platform/sqlite/LocalDatabase';

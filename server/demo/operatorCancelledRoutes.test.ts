@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEPLOYMENT } from '../../src/features/core/data/services/Deployment';
-import { parseCanceledTripIdsByDay } from '../../src/features/fetch_departures/data/fetchCanceledTripIdsByDay';
-import { findTripIds, STORED_LIST_PATTERN } from '../../src/features/fetch_departures/data/findTripIds';
+import { parseCanceledTripIdsByDay } from '../../src/features/core/data/timetable/fetchCanceledTripIdsByDay';
+import { findTripIds, STORED_LIST_PATTERN } from '../../src/features/core/data/timetable/findTripIds';
 import type { DemoPattern, DemoTrip } from './DemoCity.ts';
 import { generateDemoCity } from './generateDemoCity.ts';
 import {

@@ -2,51 +2,45 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../platform/preferences';
 import type { MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
-import { decodeFeedText } from '../../core/domain/shared_models/feedText';
-import { localIsoString } from '../domain/Departure';
-import type { DepartureInfo } from '../domain/DepartureInfo';
-import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 import {
   feedSource,
   preferences,
   stopLine,
-  stopTimeLine,
+  type TripSpec,
   timetable,
-  tripLine,
+  timetableMembers,
   tripUpdates,
   unreachableSources,
-} from './testing/departureFixture';
-import type { TripUpdatesSource } from './tripUpdates';
+} from '../../core/data/timetable/testing/departureFixture';
+import type { TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
+import { decodeFeedText } from '../../core/domain/shared_models/feedText';
+import { localIsoString } from '../domain/Departure';
+import type { DepartureInfo } from '../domain/DepartureInfo';
+import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 
 // Monday 21 December 2026 in Budapest; the W service runs that day.
 const MONDAY = '2026-12-21';
 const A = { lat: 47.1, lon: 17.9 };
 const BOUNDS = { northLat: 47.15, northLng: 17.95, southLat: 47.05, southLng: 17.85 };
 
-interface TripSpec {
-  id: string;
-  route?: string;
-  service?: string;
-  headsign?: string;
-  /** Stop id and time, in stop order. */
-  calls: readonly (readonly [string, string])[];
-}
-
 const STOPS = [stopLine('A', 47.1, 17.9), stopLine('B', 47.101, 17.9), stopLine('Z', 47.12, 17.9)];
 
-function feedMembers(trips: readonly TripSpec[], extra: MemberOverrides = {}): MemberOverrides {
-  return {
-    'routes.txt': ['1,DKV,1,Egy,3,E16E37,FFFFFF', '2,DKV,2,Kettő,3,,FFFFFF'],
-    'calendar_dates.txt': ['W,20261221,1'],
-    'stops.txt': STOPS,
-    'trips.txt': trips.map((t) => tripLine(t.route ?? '1', t.service ?? 'W', t.id, t.headsign ?? 'Z tér')),
-    'stop_times.txt': trips.flatMap((t) => t.calls.map(([stop, time], i) => stopTimeLine(t.id, time, stop, i + 1))),
-    ...extra,
-  };
+type TripAt = Omit<TripSpec, 'route' | 'service' | 'headsign'> & Partial<TripSpec>;
+
+function feedMembers(trips: readonly TripAt[], extra: MemberOverrides = {}): MemberOverrides {
+  return timetableMembers(
+    {
+      routes: ['1,DKV,1,Egy,3,E16E37,FFFFFF', '2,DKV,2,Kettő,3,,FFFFFF'],
+      calendarDates: ['W,20261221,1'],
+      stops: STOPS,
+      trips: trips.map((t) => ({ route: '1', service: 'W', headsign: 'Z tér', ...t })),
+    },
+    extra,
+  );
 }
 
 /** A trip from A to the terminus Z. */
-const fromA = (id: string, time: string, more: Partial<TripSpec> = {}): TripSpec => ({
+const fromA = (id: string, time: string, more: Partial<TripSpec> = {}): TripAt => ({
   id,
   calls: [
     ['A', time],

@@ -6,27 +6,29 @@ import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
 import { type Bounds, deployment, type LatLng } from '../../core/data/services/Deployment';
 import { haversineKm } from '../../core/data/services/distance';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
-import { failureText } from '../../fetch_real_time_data/data/failureText';
-import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
-import { isInsideBounds } from '../../fetch_stops/data/geo';
-import { Departure } from '../domain/Departure';
-import { DepartureInfo } from '../domain/DepartureInfo';
-import type { DeparturesRepository } from '../domain/DeparturesRepository';
-import { findTripIds, postAccessCode, STORED_LIST_PATTERN } from './findTripIds';
-import { LineGroups } from './lineGroups';
+import { CANCELED_TRIP_IDS_KEY, storedCancelledTrips } from '../../core/data/timetable/cancelledTrips';
+import { expandDepartures, type LineDepartures } from '../../core/data/timetable/expandDepartures';
+import { findTripIds, postAccessCode, STORED_LIST_PATTERN } from '../../core/data/timetable/findTripIds';
 import {
   chunks,
-  FeedTimes,
   fetchRunningServices,
   type RunningServices,
   secondsOfDay,
   serviceCondition,
-  serviceDaysOf,
   timeBoundText,
-} from './serviceDays';
-import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource, withTimeout } from './tripUpdates';
-
-export const CANCELED_TRIP_IDS_KEY = 'canceled_trip_ids';
+} from '../../core/data/timetable/serviceDays';
+import {
+  readTripDelays,
+  type TripUpdatesFeed,
+  type TripUpdatesSource,
+  withTimeout,
+} from '../../core/data/timetable/tripUpdates';
+import { failureText } from '../../fetch_real_time_data/data/failureText';
+import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
+import { isInsideBounds } from '../../fetch_stops/data/geo';
+import type { Departure } from '../domain/Departure';
+import { DepartureInfo } from '../domain/DepartureInfo';
+import type { DeparturesRepository } from '../domain/DeparturesRepository';
 
 export interface DepartureRepositoryDeps {
   preferences: () => Promise<PreferenceStore>;
@@ -38,22 +40,11 @@ export interface DepartureRepositoryDeps {
 /** A stop near the query point: its row plus "distance" in kilometres. */
 export type NearbyStopRow = SqlRow & { distance: number };
 
-/** One line and headsign at one stop, departures in time order. */
-export interface StopGroup {
-  route_short_name: string;
-  trip_headsign: string;
-  route_color: string;
-  departures: Departure[];
-  stop_id: string;
-}
-
 const NEARBY_STOP_LIMIT = 100;
 const FIFTEEN_SECONDS_MS = 15_000;
 
 const DEPARTURE_COLUMNS =
   'routes.route_short_name, trips.trip_headsign, stop_times.departure_time, routes.route_color, stop_times.trip_id, stop_times.stop_id, stop_times.stop_sequence, trips.service_id';
-
-/** A value as text, as the group keys take it: an absent value is "null". */
 
 /** Rounds halves away from zero: −1.5 gives −2, 2.5 gives 3. */
 export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -154,8 +145,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     const bounds = await this.getBounds();
     const candidates = await this.getNearbyStops(normalizeLatLng({ lat: latitude, lng: longitude }), delays, bounds);
     if (candidates.length === 0) return [];
-    const prefs = await this.deps.preferences();
-    const cancelled = new Set(prefs.getStringList(CANCELED_TRIP_IDS_KEY) ?? []);
+    const cancelled = storedCancelledTrips(await this.deps.preferences());
     const groups = await this.getStopDepartures(
       candidates.map((c) => String(c.stop_id)),
       delays,
@@ -168,15 +158,15 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     for (const stop of candidates) {
       const stopId = String(stop.stop_id);
       for (const group of groups.get(stopId) ?? []) {
-        const key = `${group.route_short_name}|${stopId}`;
+        const key = `${group.routeShortName}|${stopId}`;
         let entry = entries.get(key);
         if (!entry) {
           entry = new DepartureInfo({
-            routeShortName: group.route_short_name,
-            tripHeadsign: group.trip_headsign,
+            routeShortName: group.routeShortName,
+            tripHeadsign: group.tripHeadsign,
             stopName: String(stop.stop_name ?? ''),
             distance: stop.distance,
-            routeColor: group.route_color,
+            routeColor: group.routeColor,
             delay: 0,
             stopLat: Number(stop.stop_lat),
             stopLon: Number(stop.stop_lon),
@@ -249,8 +239,8 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
   }
 
   /**
-   * The stop groups of every candidate stop, by stop id: today's service and yesterday's times
-   * past midnight, without cancelled trips, each trip's last stop and departures already gone.
+   * The lines of every candidate stop, by stop id: today's service and yesterday's times past
+   * midnight, without cancelled trips, each trip's last stop and departures already gone.
    */
   private async getStopDepartures(
     stopIds: readonly string[],
@@ -258,39 +248,20 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     services: RunningServices,
     cancelled: ReadonlySet<string>,
     now: Date,
-  ): Promise<Map<string, StopGroup[]>> {
+  ): Promise<Map<string, LineDepartures[]>> {
     const rows = await this.queryDepartureRows(stopIds, delays, services, now);
-    const lines = new LineGroups<StopGroup>((stopId, route, headsign, color) => ({
-      route_short_name: route,
-      trip_headsign: headsign,
-      route_color: color,
-      departures: [],
-      stop_id: stopId,
-    }));
     const nowMs = now.getTime();
-    const times = new FeedTimes();
-    for (const row of rows) {
-      const tripId = String(row.trip_id);
-      if (cancelled.has(tripId)) continue;
-      const shiftMs = roundHalfAwayFromZero(delays.get(tripId) ?? 0) * 60_000 + FIFTEEN_SECONDS_MS;
-      for (const day of serviceDaysOf(services, String(row.service_id))) {
-        let scheduledMs: number;
-        try {
-          scheduledMs = times.at(row.departure_time, day);
-        } catch (e) {
-          // One bad stop time must not empty the whole list.
-          this.deps.log(`Error parsing time string: ${String(row.departure_time)}`);
-          this.deps.log(`Error: ${failureText(e)}`);
-          break;
-        }
-        const departureMs = scheduledMs + shiftMs;
-        if (nowMs >= departureMs) continue;
-        lines.of(row).departures.push(new Departure(tripId, new Date(departureMs)));
-      }
-    }
-    const result = lines.byStopId();
+    const result = expandDepartures({
+      rows,
+      services,
+      cancelled,
+      rules: {
+        shiftMs: (tripId) => roundHalfAwayFromZero(delays.get(tripId) ?? 0) * 60_000 + FIFTEEN_SECONDS_MS,
+        keep: (departureMs) => nowMs < departureMs,
+      },
+      log: this.deps.log,
+    });
     for (const list of result.values()) {
-      for (const g of list) g.departures.sort(byTime);
       list.sort((a, b) => firstTime(a.departures) - firstTime(b.departures) || 0);
     }
     return result;
@@ -335,10 +306,6 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     return rows;
   }
 }
-
-// The database sorts nothing (a sort of every row costs more than it saves); equal times go by trip id.
-const byTime = (a: Departure, b: Departure) =>
-  a.departureTime.getTime() - b.departureTime.getTime() || (a.tripId < b.tripId ? -1 : a.tripId > b.tripId ? 1 : 0);
 
 // Groups without departures compare equal to any other.
 function firstTime(departures: readonly Departure[]): number {

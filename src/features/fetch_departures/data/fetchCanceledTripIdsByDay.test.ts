@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '../../core/data/services/Deployment';
 import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
-import { CANCELED_TRIP_IDS_KEY, DepartureRepositoryImpl } from './DepartureRepositoryImpl';
-import { fetchCanceledTripIdsByDay } from './fetchCanceledTripIdsByDay';
-import { ControlledHttp, feedSource, preferences, timetable, tripUpdates } from './testing/departureFixture';
+import { CANCELED_TRIP_IDS_KEY } from '../../core/data/timetable/cancelledTrips';
+import { fetchCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
+import {
+  ControlledHttp,
+  feedSource,
+  preferences,
+  timetable,
+  tripUpdates,
+} from '../../core/data/timetable/testing/departureFixture';
+import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 
 const STORED_BODY = '<p>Kimarad: 101_0815_000001_W, 102_0900_000002_W</p> 012_001_000004_SA';
 const YESTERDAY = ['099_2300_000009_W'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parseCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
+import { feedSource, timetable, tripUpdates } from '../../core/data/timetable/testing/departureFixture';
 import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
-import { parseCanceledTripIdsByDay } from './fetchCanceledTripIdsByDay';
-import { feedSource, timetable, tripUpdates } from './testing/departureFixture';
 
 const stored = (body: string) =>
   new DepartureRepositoryImpl(timetable({}), feedSource(tripUpdates({}))).parseCanceledTripIds(body);

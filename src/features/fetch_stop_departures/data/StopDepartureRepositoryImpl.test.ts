@@ -6,13 +6,14 @@ import {
   feedSource,
   preferences,
   stopLine,
-  stopTimeLine,
+  type TripSpec,
   timetable,
-  tripLine,
+  timetableMembers,
+  trip,
   tripUpdates,
   unreachableSources,
-} from '../../fetch_departures/data/testing/departureFixture';
-import type { TripUpdatesSource } from '../../fetch_departures/data/tripUpdates';
+} from '../../core/data/timetable/testing/departureFixture';
+import type { TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
 import { localIsoString } from '../../fetch_departures/domain/Departure';
 import type { StopDeparture } from '../domain/StopDeparture';
 import { StopDepartureInteractor } from '../domain/StopDepartureInteractor';
@@ -22,33 +23,29 @@ import { StopDepartureRepositoryImpl } from './StopDepartureRepositoryImpl';
 const MONDAY = '2026-12-21';
 const PLACE = { lat: 47.1, lon: 17.9 };
 
-/** [trip, route, service, headsign, [stop, time]...] */
-type TripSpec = [string, string, string, string, ...(readonly [string, string])[]];
-
 function members(trips: readonly TripSpec[], extra: MemberOverrides = {}): MemberOverrides {
-  return {
-    'routes.txt': ['12,DKV,12,Tizenkettő,3,1B5E20,FFFFFF', '7,DKV,7,Hét,3,,FFFFFF'],
-    'calendar_dates.txt': ['W,20261221,1'],
-    'stops.txt': [
-      stopLine('P1', PLACE.lat, PLACE.lon),
-      stopLine('P2', PLACE.lat, PLACE.lon),
-      stopLine('ALONE', 47.2, 17.9),
-      stopLine('END', 47.3, 17.9),
-    ],
-    'trips.txt': trips.map(([id, route, service, headsign]) => tripLine(route, service, id, headsign)),
-    'stop_times.txt': trips.flatMap(([id, , , , ...calls]) =>
-      calls.map(([stop, time], i) => stopTimeLine(id, time, stop, i + 1)),
-    ),
-    ...extra,
-  };
+  return timetableMembers(
+    {
+      routes: ['12,DKV,12,Tizenkettő,3,1B5E20,FFFFFF', '7,DKV,7,Hét,3,,FFFFFF'],
+      calendarDates: ['W,20261221,1'],
+      stops: [
+        stopLine('P1', PLACE.lat, PLACE.lon),
+        stopLine('P2', PLACE.lat, PLACE.lon),
+        stopLine('ALONE', 47.2, 17.9),
+        stopLine('END', 47.3, 17.9),
+      ],
+      trips,
+    },
+    extra,
+  );
 }
 
 const BASE: TripSpec[] = [
-  ['T12A', '12', 'W', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']],
-  ['T12B', '12', 'W', 'Vég', ['P2', '07:10:00'], ['END', '07:40:00']],
-  ['T12C', '12', 'W', 'Vég', ['P1', '09:00:00'], ['END', '09:30:00']],
-  ['T7', '7', 'W', 'Kert', ['P2', '08:30:00'], ['END', '09:00:00']],
-  ['SOLO', '12', 'W', 'Vég', ['ALONE', '08:00:00'], ['END', '08:30:00']],
+  trip('T12A', '12', 'W', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']),
+  trip('T12B', '12', 'W', 'Vég', ['P2', '07:10:00'], ['END', '07:40:00']),
+  trip('T12C', '12', 'W', 'Vég', ['P1', '09:00:00'], ['END', '09:30:00']),
+  trip('T7', '7', 'W', 'Kert', ['P2', '08:30:00'], ['END', '09:00:00']),
+  trip('SOLO', '12', 'W', 'Vég', ['ALONE', '08:00:00'], ['END', '08:30:00']),
 ];
 
 interface Ask {
@@ -127,10 +124,10 @@ describe("departures at a stop's position", () => {
 
   it("lists yesterday's trips past 24:00 as today's departures, and none of yesterday's earlier ones", async () => {
     const trips: TripSpec[] = [
-      ['NIGHT', '12', 'MON', 'Vég', ['P1', '24:40:00'], ['END', '25:00:00']],
-      ['EVENING', '12', 'MON', 'Vég', ['P1', '23:10:00'], ['END', '23:40:00']],
-      ['DAY', '12', 'TUE', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']],
-      ['LATE', '12', 'TUE', 'Vég', ['P1', '24:20:00'], ['END', '24:40:00']],
+      trip('NIGHT', '12', 'MON', 'Vég', ['P1', '24:40:00'], ['END', '25:00:00']),
+      trip('EVENING', '12', 'MON', 'Vég', ['P1', '23:10:00'], ['END', '23:40:00']),
+      trip('DAY', '12', 'TUE', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']),
+      trip('LATE', '12', 'TUE', 'Vég', ['P1', '24:20:00'], ['END', '24:40:00']),
     ];
     const list = await departuresAt(members(trips, { 'calendar_dates.txt': ['MON,20261221,1', 'TUE,20261222,1'] }), {
       now: '2026-12-22T00:30:00',
@@ -144,7 +141,7 @@ describe("departures at a stop's position", () => {
 
   it('skips and logs a stop time that cannot be read instead of failing the pop-up', async () => {
     const log = vi.fn();
-    const trips: TripSpec[] = [...BASE, ['BROKEN', '7', 'W', 'Kert', ['P2', ''], ['END', '09:00:00']]];
+    const trips: TripSpec[] = [...BASE, trip('BROKEN', '7', 'W', 'Kert', ['P2', ''], ['END', '09:00:00'])];
     expect(summary(await departuresAt(members(trips), { log }))[1]).toBe('7 P2: T7@08:30:00');
     expect(log).toHaveBeenCalledWith('Error parsing time string: ');
   });
@@ -160,9 +157,9 @@ describe("departures at a stop's position", () => {
 
 describe('trip lookups', () => {
   const trips: TripSpec[] = [
-    ['DIR_LATE', '12', 'W', 'Vég', ['P1', '21:00:00'], ['END', '21:30:00']],
-    ['DIR_EARLY', '12', 'W', 'Vég', ['P1', '06:00:00'], ['END', '06:30:00']],
-    ['OTHER_DAY', '12', 'SU', 'Vég', ['P1', '23:00:00'], ['END', '23:30:00']],
+    trip('DIR_LATE', '12', 'W', 'Vég', ['P1', '21:00:00'], ['END', '21:30:00']),
+    trip('DIR_EARLY', '12', 'W', 'Vég', ['P1', '06:00:00'], ['END', '06:30:00']),
+    trip('OTHER_DAY', '12', 'SU', 'Vég', ['P1', '23:00:00'], ['END', '23:30:00']),
   ];
 
   it.each([
@@ -194,7 +191,7 @@ describe('trip lookups', () => {
     ['24:10:00', '2026-12-22T00:10:00.000'],
     ['07:05:30', `${MONDAY}T07:05:30.000`],
   ])("places a trip's first departure %s on today's date", async (time, expected) => {
-    const repo = repository(members([['T', '12', 'W', 'Vég', ['P1', time], ['END', '25:00:00']]]));
+    const repo = repository(members([trip('T', '12', 'W', 'Vég', ['P1', time], ['END', '25:00:00'])]));
     expect(localIsoString(await repo.getDepartureTimeByTripId('T'))).toBe(expected);
   });
 
@@ -202,7 +199,7 @@ describe('trip lookups', () => {
     ['MISSING', 'No departure time found for the provided trip ID.'],
     ['ODD', 'Unexpected time format in database.'],
   ])('fails the first-departure lookup of %s', async (tripId, message) => {
-    const repo = repository(members([['ODD', '12', 'W', 'Vég', ['P1', '07:05'], ['END', '07:30:00']]]));
+    const repo = repository(members([trip('ODD', '12', 'W', 'Vég', ['P1', '07:05'], ['END', '07:30:00'])]));
     await expect(repo.getDepartureTimeByTripId(tripId)).rejects.toThrow(message);
   });
 });

@@ -2,27 +2,24 @@ import { openPreferences, type PreferenceStore } from '../../../platform/prefere
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
-import { CANCELED_TRIP_IDS_KEY } from '../../fetch_departures/data/DepartureRepositoryImpl';
-import { LineGroups } from '../../fetch_departures/data/lineGroups';
+import { storedCancelledTrips } from '../../core/data/timetable/cancelledTrips';
+import { expandDepartures, type LineDepartures } from '../../core/data/timetable/expandDepartures';
 import {
   chunks,
-  FeedTimes,
   fetchRunningServices,
   parseTimeString,
   type RunningServices,
   serviceCondition,
-  serviceDaysOf,
   serviceDayText,
   startOfDay,
   timeBoundText,
-} from '../../fetch_departures/data/serviceDays';
+} from '../../core/data/timetable/serviceDays';
 import {
   readTripDelays,
   type TripUpdatesFeed,
   type TripUpdatesSource,
   withTimeout,
-} from '../../fetch_departures/data/tripUpdates';
-import { Departure } from '../../fetch_departures/domain/Departure';
+} from '../../core/data/timetable/tripUpdates';
 import { failureText } from '../../fetch_real_time_data/data/failureText';
 import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
 import { StopDeparture } from '../domain/StopDeparture';
@@ -36,14 +33,6 @@ export interface StopDepartureRepositoryDeps {
 
 /** The 15 s added to every trip that the live feed lists. */
 const LISTED_TRIP_EXTRA_S = 15;
-
-interface Group {
-  routeShortName: string;
-  tripHeadsign: string;
-  routeColor: string;
-  stopId: string;
-  departures: Departure[];
-}
 
 /** Today's departures at the stops standing at one position, with the live delays applied to the second. */
 export class StopDepartureRepositoryImpl implements StopDepartureRepository {
@@ -147,50 +136,28 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
   private async getStopDepartures(
     stopIds: readonly string[],
     feed: TripUpdatesFeed | null,
-  ): Promise<Map<string, Group[]>> {
+  ): Promise<Map<string, LineDepartures[]>> {
     const now = this.deps.now();
     const services = await fetchRunningServices(this.database, now);
     if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) return new Map();
-    const prefs = await this.deps.preferences();
-    const cancelled = new Set(prefs.getStringList(CANCELED_TRIP_IDS_KEY) ?? []);
+    const cancelled = storedCancelledTrips(await this.deps.preferences());
     const delays = feed ? readTripDelays(feed, true) : new Map<string, number>();
     const rows = await this.queryRows(stopIds, services, delays);
     const todayMs = services.today.getTime();
-    const times = new FeedTimes();
-
-    const lines = new LineGroups<Group>((stopId, route, headsign, color) => ({
-      routeShortName: route,
-      tripHeadsign: headsign,
-      routeColor: color,
-      stopId,
-      departures: [],
-    }));
-    for (const row of rows) {
-      const tripId = String(row.trip_id);
-      if (cancelled.has(tripId)) continue;
-      const listed = delays.get(tripId);
-      const shiftMs = listed === undefined ? 0 : (listed + LISTED_TRIP_EXTRA_S) * 1000;
-      for (const day of serviceDaysOf(services, String(row.service_id))) {
-        let scheduledMs: number;
-        try {
-          scheduledMs = times.at(row.departure_time, day);
-        } catch (e) {
-          // One bad stop time must not empty the pop-up.
-          this.deps.log(`Error parsing time string: ${String(row.departure_time)}`);
-          this.deps.log(`Error: ${failureText(e)}`);
-          break;
-        }
-        const departureMs = scheduledMs + shiftMs;
+    return expandDepartures({
+      rows,
+      services,
+      cancelled,
+      rules: {
+        shiftMs: (tripId) => {
+          const listed = delays.get(tripId);
+          return listed === undefined ? 0 : (listed + LISTED_TRIP_EXTRA_S) * 1000;
+        },
         // Yesterday's service counts only where it runs into today.
-        if (day !== services.today && departureMs < todayMs) continue;
-        lines.of(row).departures.push(new Departure(tripId, new Date(departureMs)));
-      }
-    }
-    const result = lines.byStopId();
-    for (const list of result.values()) {
-      for (const g of list) g.departures.sort((a, b) => a.departureTime.getTime() - b.departureTime.getTime());
-    }
-    return result;
+        keep: (departureMs, day) => day === services.today || departureMs >= todayMs,
+      },
+      log: this.deps.log,
+    });
   }
 
   private async queryRows(

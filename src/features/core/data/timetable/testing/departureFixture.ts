@@ -1,9 +1,9 @@
-import type { FormFields, HttpClient, HttpResponse, RequestOptions } from '../../../../platform/http';
-import { MemoryPreferences, PreferenceStore } from '../../../../platform/preferences';
-import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
-import { importGtfsArchive } from '../../../core/data/db_helpers/feedImport';
-import { openNodeDatabase } from '../../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip, type MemberOverrides } from '../../../core/data/db_helpers/testing/feedFixture';
+import type { FormFields, HttpClient, HttpResponse, RequestOptions } from '../../../../../platform/http';
+import { MemoryPreferences, PreferenceStore } from '../../../../../platform/preferences';
+import type { LocalDatabase } from '../../../../../platform/sqlite/LocalDatabase';
+import { importGtfsArchive } from '../../db_helpers/feedImport';
+import { openNodeDatabase } from '../../db_helpers/nodeDatabase';
+import { gtfsZip, type MemberOverrides } from '../../db_helpers/testing/feedFixture';
 import type { TripUpdatesFeed, TripUpdatesSource } from '../tripUpdates';
 
 /** A stops.txt line. */
@@ -15,6 +15,45 @@ export const tripLine = (route: string, service: string, id: string, headsign: s
 /** A stop_times.txt line. */
 export const stopTimeLine = (trip: string, time: string, stop: string, seq: number) =>
   `${trip},${time},${time},${stop},${seq},`;
+
+/** One trip of a fixture timetable: its stops and times in stop order, the first call its first stop. */
+export interface TripSpec {
+  id: string;
+  route: string;
+  service: string;
+  headsign: string;
+  /** Stop id and time, in stop order. */
+  calls: readonly (readonly [string, string])[];
+}
+
+export const trip = (
+  id: string,
+  route: string,
+  service: string,
+  headsign: string,
+  ...calls: (readonly [string, string])[]
+): TripSpec => ({ id, route, service, headsign, calls });
+
+/** The feed lines that the departure lists read, with the trips' stop times numbered in call order. */
+export interface TimetableSpec {
+  routes: readonly string[];
+  calendarDates: readonly string[];
+  stops: readonly string[];
+  trips: readonly TripSpec[];
+}
+
+export function timetableMembers(spec: TimetableSpec, extra: MemberOverrides = {}): MemberOverrides {
+  return {
+    'routes.txt': [...spec.routes],
+    'calendar_dates.txt': [...spec.calendarDates],
+    'stops.txt': [...spec.stops],
+    'trips.txt': spec.trips.map((t) => tripLine(t.route, t.service, t.id, t.headsign)),
+    'stop_times.txt': spec.trips.flatMap((t) =>
+      t.calls.map(([stop, time], i) => stopTimeLine(t.id, time, stop, i + 1)),
+    ),
+    ...extra,
+  };
+}
 
 /** A fresh in-memory database holding the fixture timetable. */
 export function timetable(members: MemberOverrides): LocalDatabase {

@@ -1,5 +1,5 @@
-import type { HttpClient } from '../../../platform/http';
-import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
+import type { HttpClient } from '../../../../platform/http';
+import { OPERATOR_TIMEOUT_MS } from '../services/timings';
 import { withTimeout } from './tripUpdates';
 
 /** Trip ids of the stored cancelled-trip list. */

@@ -1,6 +1,6 @@
-import { http as appHttp, type HttpClient } from '../../../platform/http';
-import { deployment } from '../../core/data/services/Deployment';
-import { failureText } from '../../fetch_real_time_data/data/failureText';
+import { http as appHttp, type HttpClient } from '../../../../platform/http';
+import { failureText } from '../../../fetch_real_time_data/data/failureText';
+import { deployment } from '../services/Deployment';
 import { BY_DAY_PATTERN, findTripIds, postAccessCode } from './findTripIds';
 
 export interface ByDayDeps {
