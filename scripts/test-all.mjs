@@ -15,6 +15,7 @@ const e2eReport = join(reportsDir, 'e2e.json');
 const steps = [
   { name: 'typecheck', bin: 'tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', bin: 'biome', args: ['check', '.'] },
+  { name: 'imports', bin: 'tsx', args: ['scripts/check-imports.ts'] },
   {
     name: 'unit',
     bin: 'vitest',
