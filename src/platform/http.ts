@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { decodeBody } from './decodeBody';
+import { withTimeout } from './withTimeout';
 
 export interface HttpResponse {
   status: number;
@@ -107,24 +108,16 @@ function nativeClient(): HttpClient {
       readTimeout: ms,
       ...(fields ? { data: formBody(fields), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : {}),
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HttpTimeoutError(ms)), ms);
-    });
-    try {
-      const response = await Promise.race([request, timeout]);
-      const bytes = base64ToBytes(typeof response.data === 'string' ? response.data : '');
-      const header = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type');
-      const contentType = header ? String(header[1]) : null;
-      return {
-        status: response.status,
-        bytes,
-        contentType,
-        text: decodeBody(bytes, contentType, options?.defaultCharset),
-      };
-    } finally {
-      clearTimeout(timer);
-    }
+    const response = await withTimeout(request, ms, () => new HttpTimeoutError(ms));
+    const bytes = base64ToBytes(typeof response.data === 'string' ? response.data : '');
+    const header = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type');
+    const contentType = header ? String(header[1]) : null;
+    return {
+      status: response.status,
+      bytes,
+      contentType,
+      text: decodeBody(bytes, contentType, options?.defaultCharset),
+    };
   }
   return {
     get: (url, options) => send(url, 'GET', null, options),

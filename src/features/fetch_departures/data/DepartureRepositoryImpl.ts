@@ -1,8 +1,10 @@
 import { http as appHttp, type HttpClient } from '../../../platform/http';
 import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
 import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import { SingleFlight } from '../../../platform/singleFlight';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
+import { timedOut, withTimeout } from '../../../platform/withTimeout';
 import { type Bounds, deployment, type LatLng } from '../../core/data/services/Deployment';
 import { haversineKm } from '../../core/data/services/distance';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
@@ -17,12 +19,7 @@ import {
   serviceCondition,
   timeBoundText,
 } from '../../core/data/timetable/serviceDays';
-import {
-  readTripDelays,
-  type TripUpdatesFeed,
-  type TripUpdatesSource,
-  withTimeout,
-} from '../../core/data/timetable/tripUpdates';
+import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
 import { failureText } from '../../fetch_real_time_data/data/failureText';
 import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
 import { isInsideBounds } from '../../fetch_stops/data/geo';
@@ -50,7 +47,7 @@ const DEPARTURE_COLUMNS =
 export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
 // Overlapping stored-list fetches (the map's timer, a start-up fetch) share one request per store.
-const storedListFetches = new WeakMap<PreferenceStore, Promise<void>>();
+const storedListFetches = new SingleFlight<PreferenceStore, void>();
 
 /** Departures near a point of the map, with live delays, without cancelled trips; and the stored cancelled list. */
 export class DepartureRepositoryImpl implements DeparturesRepository {
@@ -75,7 +72,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
       const feed = await withTimeout(
         this.realTimeRepository.fetchRealTimeUpdates(),
         REALTIME_TIMEOUT_MS,
-        'Trip updates request',
+        timedOut('Trip updates request', REALTIME_TIMEOUT_MS),
       );
       return await this.nearestDepartures(this.processRealTimeUpdates(feed), latitude, longitude);
     } catch (e) {
@@ -108,11 +105,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
       this.deps.log(`Error fetching canceled trip IDs: ${failureText(e)}`);
       return;
     }
-    const running = storedListFetches.get(prefs);
-    if (running) return running;
-    const fetch = this.fetchAndStore(prefs).finally(() => storedListFetches.delete(prefs));
-    storedListFetches.set(prefs, fetch);
-    return fetch;
+    return storedListFetches.run(prefs, () => this.fetchAndStore(prefs));
   }
 
   private async fetchAndStore(prefs: PreferenceStore): Promise<void> {

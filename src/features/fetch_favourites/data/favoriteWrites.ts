@@ -1,4 +1,5 @@
 import { Listeners, type Unsubscribe } from '../../../platform/observable';
+import { SingleFlight } from '../../../platform/singleFlight';
 import type { AsyncDatabase, BatchStatement } from '../../../platform/sqlite/AsyncDatabase';
 import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
 
@@ -40,20 +41,15 @@ const ROUTE_ORDER = 'UPDATE favorite_routes SET route_order = ? WHERE route_id =
 
 // Writes in flight, per database and per operation on one stop or route: a second tap
 // while the first is still being written joins it instead of writing again.
-const inFlight = new WeakMap<AsyncDatabase, Map<string, Promise<unknown>>>();
+const inFlight = new WeakMap<AsyncDatabase, SingleFlight<string, unknown>>();
 
 function once<T>(database: AsyncDatabase, key: string, write: () => Promise<T>): Promise<T> {
-  let pending = inFlight.get(database);
-  if (!pending) {
-    pending = new Map();
-    inFlight.set(database, pending);
+  let writes = inFlight.get(database);
+  if (!writes) {
+    writes = new SingleFlight();
+    inFlight.set(database, writes);
   }
-  const running = pending.get(key);
-  if (running) return running as Promise<T>;
-  const forDatabase = pending;
-  const started = (async () => write())().finally(() => forDatabase.delete(key));
-  forDatabase.set(key, started);
-  return started;
+  return writes.run(key, write) as Promise<T>;
 }
 
 /** Stores the stop as a favourite after every other favourite; does nothing when it is one already. */

@@ -1,6 +1,7 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { type HttpClient, HttpTimeoutError, http } from '../../../platform/http';
 import type { SettingsFile } from '../../../platform/settingsFile';
+import { withTimeout } from '../../../platform/withTimeout';
 import { appSettings } from '../../core/data/services/appSettings';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import { failureText } from './failureText';
@@ -13,15 +14,6 @@ type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
 export interface RealTimeRepositoryDeps {
   http?: HttpClient;
   settings?: SettingsFile;
-}
-
-/** Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpTimeoutError(ms)), ms);
-  });
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
 export class RealTimeRepositoryImpl extends RealTimeRepository {
@@ -37,7 +29,12 @@ export class RealTimeRepositoryImpl extends RealTimeRepository {
   override async fetchRealTimeData(url: string): Promise<FeedMessage> {
     try {
       const client = this.#http ?? http();
-      const answer = await withTimeout(client.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }), REALTIME_TIMEOUT_MS);
+      // Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back.
+      const answer = await withTimeout(
+        client.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }),
+        REALTIME_TIMEOUT_MS,
+        () => new HttpTimeoutError(REALTIME_TIMEOUT_MS),
+      );
       if (answer.status !== 200) throw new Error('Failed to load GTFS-realtime data');
       return GtfsRealtimeBindings.transit_realtime.FeedMessage.decode(answer.bytes);
     } catch (error) {

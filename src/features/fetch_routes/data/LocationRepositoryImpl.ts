@@ -1,4 +1,5 @@
 import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import { withTimeout } from '../../../platform/withTimeout';
 import { deployment, type LatLng } from '../../core/data/services/Deployment';
 import { distanceBetweenMeters } from '../../core/data/services/distance';
 import { LOCATION_TIMEOUT_MS } from '../../core/data/services/timings';
@@ -30,22 +31,6 @@ export async function permissionOrElse<T extends LocationPermission | null>(
     console.debug(`Location permission call failed: ${error}`);
     return known;
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The position to open the map at: the device's when it is near enough the centre, else the centre. */
@@ -80,7 +65,11 @@ export class LocationRepositoryImpl implements LocationRepository {
     }
     const center = this.#center();
     try {
-      const position = await withTimeout(this.#device.getCurrentPosition(this.#timeoutMs), this.#timeoutMs);
+      const position = await withTimeout(
+        this.#device.getCurrentPosition(this.#timeoutMs),
+        this.#timeoutMs,
+        () => new Error(`No position within ${this.#timeoutMs} ms`),
+      );
       return openingPosition(position, center);
     } catch (error) {
       console.debug(`No device position, using the service-area centre: ${error}`);

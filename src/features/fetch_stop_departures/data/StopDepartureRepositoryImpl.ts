@@ -1,6 +1,7 @@
 import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
+import { timedOut, withTimeout } from '../../../platform/withTimeout';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import { storedCancelledTrips } from '../../core/data/timetable/cancelledTrips';
 import { expandDepartures, type LineDepartures } from '../../core/data/timetable/expandDepartures';
@@ -14,12 +15,7 @@ import {
   startOfDay,
   timeBoundText,
 } from '../../core/data/timetable/serviceDays';
-import {
-  readTripDelays,
-  type TripUpdatesFeed,
-  type TripUpdatesSource,
-  withTimeout,
-} from '../../core/data/timetable/tripUpdates';
+import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
 import { failureText } from '../../fetch_real_time_data/data/failureText';
 import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
 import { StopDeparture } from '../domain/StopDeparture';
@@ -51,7 +47,11 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
   }
 
   fetchRealTimeUpdates(): Promise<TripUpdatesFeed> {
-    return withTimeout(this.realTimeRepository.fetchRealTimeUpdates(), REALTIME_TIMEOUT_MS, 'Trip updates request');
+    return withTimeout(
+      this.realTimeRepository.fetchRealTimeUpdates(),
+      REALTIME_TIMEOUT_MS,
+      timedOut('Trip updates request', REALTIME_TIMEOUT_MS),
+    );
   }
 
   /** Every departure of today's service at the position, departed ones included. */

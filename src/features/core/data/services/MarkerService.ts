@@ -1,4 +1,5 @@
 import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { SingleFlight } from '../../../../platform/singleFlight';
 import {
   BitmapCache,
   canvasRasterize,
@@ -99,7 +100,7 @@ export class MarkerService {
   readonly #cache: BitmapCache;
   readonly #routes: () => Promise<readonly Routes[]>;
   readonly #preferences: () => Promise<PreferenceStore>;
-  #routesInFlight: Promise<readonly Routes[]> | null = null;
+  readonly #routesRead = new SingleFlight<'routes', readonly Routes[]>();
 
   constructor(deps: MarkerServiceDeps = {}) {
     this.#loadAsset = deps.loadAsset ?? loadMarkerAsset;
@@ -169,14 +170,7 @@ export class MarkerService {
 
   // Calls made while a read is running share it: a vehicle refresh asks once per vehicle, all at once.
   #readRoutes(): Promise<readonly Routes[]> {
-    if (this.#routesInFlight) return this.#routesInFlight;
-    const read = this.#routes();
-    this.#routesInFlight = read;
-    const done = (): void => {
-      if (this.#routesInFlight === read) this.#routesInFlight = null;
-    };
-    read.then(done, done);
-    return read;
+    return this.#routesRead.run('routes', () => this.#routes());
   }
 
   /** Saves the visible region's corners for the departure and stop holders, in this order. */

@@ -1,4 +1,5 @@
 import { http as appHttp, type HttpClient } from '../../../../platform/http';
+import { SingleFlight } from '../../../../platform/singleFlight';
 import { failureText } from '../../../fetch_real_time_data/data/failureText';
 import { deployment } from '../services/Deployment';
 import { BY_DAY_PATTERN, findTripIds, postAccessCode } from './findTripIds';
@@ -14,7 +15,7 @@ export function parseCanceledTripIdsByDay(body: string): string[] {
 }
 
 // Screens load this on every day they show; callers that overlap share one request.
-const inFlight = new WeakMap<HttpClient, Promise<string[]>>();
+const inFlight = new SingleFlight<HttpClient, string[]>();
 
 /**
  * The cancelled trips that the day screens mark (nothing is stored). Never fails: any other
@@ -24,16 +25,14 @@ export function fetchCanceledTripIdsByDay(deps: Partial<ByDayDeps> = {}): Promis
   const client = deps.http ?? appHttp();
   const log = deps.log ?? console.debug;
   // Each caller gets its own copy of the shared answer.
-  const running = inFlight.get(client);
-  if (running) return running.then((ids) => [...ids]);
-  const { analyzerUrl, accessCode } = deployment().operator;
-  const request = postAccessCode(client, analyzerUrl, accessCode)
-    .then((body) => (body === null ? [] : parseCanceledTripIdsByDay(body)))
-    .catch((e: unknown) => {
-      log(`Error fetching canceled trip IDs: ${failureText(e)}`);
-      return [];
-    })
-    .finally(() => inFlight.delete(client));
-  inFlight.set(client, request);
+  const request = inFlight.run(client, () => {
+    const { analyzerUrl, accessCode } = deployment().operator;
+    return postAccessCode(client, analyzerUrl, accessCode)
+      .then((body) => (body === null ? [] : parseCanceledTripIdsByDay(body)))
+      .catch((e: unknown) => {
+        log(`Error fetching canceled trip IDs: ${failureText(e)}`);
+        return [];
+      });
+  });
   return request.then((ids) => [...ids]);
 }

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../../../platform/http';
+import { timedOut, withTimeout } from '../../../../platform/withTimeout';
 import { OPERATOR_TIMEOUT_MS } from '../services/timings';
-import { withTimeout } from './tripUpdates';
 
 /** Trip ids of the stored cancelled-trip list. */
 export const STORED_LIST_PATTERN = /\d{3}_\d{4}_\d{6}_\w+/g;
@@ -19,6 +19,10 @@ export function findTripIds(body: string, pattern: RegExp): string[] {
 export async function postAccessCode(http: HttpClient, url: string, accessCode: string): Promise<string | null> {
   const request = http.postForm(url, [[accessCode, '']], { timeoutMs: OPERATOR_TIMEOUT_MS });
   // The client's own time-out may not reach a stalled native call; this one always fires.
-  const response = await withTimeout(request, OPERATOR_TIMEOUT_MS + 1_000, 'Cancelled-trip request');
+  const response = await withTimeout(
+    request,
+    OPERATOR_TIMEOUT_MS + 1_000,
+    timedOut('Cancelled-trip request', OPERATOR_TIMEOUT_MS + 1_000),
+  );
   return response.status === 200 ? response.text : null;
 }

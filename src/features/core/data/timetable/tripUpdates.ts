@@ -24,16 +24,3 @@ export function readTripDelays(feed: TripUpdatesFeed, firstWins: boolean): Map<s
   }
   return delays;
 }
-
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
-
-/** Rejects after `ms` whatever the wrapped call does, so a hung source cannot hold a list back. */
-export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${Math.round(ms / 1000)} s`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
