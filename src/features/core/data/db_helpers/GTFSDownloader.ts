@@ -1,12 +1,9 @@
 import type { HttpClient, HttpResponse } from '../../../../platform/http';
 import type { SettingsFile } from '../../../../platform/settingsFile';
+import { FEED_ARCHIVE_TIMEOUT_MS, FEED_VERSION_TIMEOUT_MS } from '../services/timings';
 import type { DatabaseHelper } from './DatabaseHelper';
 import type { ImportSummary } from './feedImport';
 import { simplifyString } from './simplifyString';
-
-/** Time-outs of the feed check: the version is small, the archive may be large on a slow line. */
-export const FEED_VERSION_TIMEOUT_MS = 15_000;
-export const FEED_ARCHIVE_TIMEOUT_MS = 180_000;
 
 export interface GTFSDownloaderDeps {
   settings: SettingsFile;

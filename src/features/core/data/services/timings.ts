@@ -1,4 +1,5 @@
-// Refresh periods and time-outs, in milliseconds. Every timer and request of the app takes its period from here.
+// Refresh periods and time-outs, in milliseconds. Every timer and request of the app takes its period from here;
+// only the platform layers keep their own defaults (a toast's duration, an unbounded request, the long press).
 
 /** The departures and stops holders re-read the saved camera. */
 export const CAMERA_POLL_MS = 1_000;
@@ -25,6 +26,9 @@ export const REALTIME_TIMEOUT_MS = 8_000;
 export const OPERATOR_TIMEOUT_MS = 15_000;
 /** Google web services. */
 export const GOOGLE_TIMEOUT_MS = 15_000;
+/** The feed check: the version is small, the archive may be large on a slow line. */
+export const FEED_VERSION_TIMEOUT_MS = 15_000;
+export const FEED_ARCHIVE_TIMEOUT_MS = 180_000;
 /** The device position request. */
 export const LOCATION_TIMEOUT_MS = 10_000;
 /** A screen waiting for a live-data answer gives up after this; the request's own time-out comes first. */
