@@ -1,5 +1,36 @@
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlParams, SqlRow, SqlStatement } from './SqlConnection';
+import type { SqlConnection, SqlParams, SqlRow, SqlStatement, SqlValue } from './SqlConnection';
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+// Integers are read as bigints so that none beyond 2^53 loses precision; the others become numbers again, and
+// blobs plain byte arrays, which is what the browser's adapter answers too.
+function withNumbers(row: SqlRow): SqlRow {
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'bigint') {
+      if (value >= MIN_SAFE && value <= MAX_SAFE) row[key] = Number(value);
+    } else if (value instanceof Buffer) {
+      row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return row;
+}
+
+// better-sqlite3 binds an integral number outside 32 bits as REAL ("2147483648.0" in a text column); the browser's
+// adapter, like SQLite itself, keeps it INTEGER. A bigint binds as INTEGER here too.
+function bindable(params: SqlParams): SqlParams {
+  let out: SqlValue[] | null = null;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (typeof v === 'number' && (v > 2147483647 || v < -2147483648) && Number.isInteger(v)) {
+      out ??= [...params];
+      out[i] = BigInt(v);
+    }
+  }
+  return out ?? params;
+}
 
 /** better-sqlite3 adapter (Node only: tests, benchmarks, the import command). */
 export function openBetterSqlite(path: string): SqlConnection {
@@ -10,18 +41,22 @@ export function openBetterSqlite(path: string): SqlConnection {
     prepare(sql): SqlStatement {
       const stmt = db.prepare(sql);
       const reader = stmt.reader;
+      if (reader) stmt.safeIntegers(true);
       const writeOnly = (params: SqlParams) => {
-        stmt.run(...params);
+        stmt.run(...bindable(params));
       };
       return {
         run: (params: SqlParams = []) => writeOnly(params),
         all: (params: SqlParams = []) => {
-          if (reader) return stmt.all(...params) as SqlRow[];
+          if (reader) return (stmt.all(...bindable(params)) as SqlRow[]).map(withNumbers);
           writeOnly(params);
           return [];
         },
         get: (params: SqlParams = []) => {
-          if (reader) return stmt.get(...params) as SqlRow | undefined;
+          if (reader) {
+            const row = stmt.get(...bindable(params)) as SqlRow | undefined;
+            return row && withNumbers(row);
+          }
           writeOnly(params);
           return undefined;
         },

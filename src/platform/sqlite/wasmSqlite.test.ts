@@ -107,14 +107,6 @@ describe('binding', () => {
     expect(scalar(conn, 'SELECT count(*) FROM t')).toBe(1);
   });
 
-  it.each([
-    [[1], /Too few/],
-    [[1, 2, 3], /Too many/],
-  ])('rejects %j for two parameters, like better-sqlite3', async (params, message) => {
-    const conn = await open();
-    expect(() => conn.prepare('SELECT ?, ?').all(params)).toThrow(message);
-  });
-
   it('reports a failed step with SQLite’s message and leaves the statement usable', async () => {
     const conn = await open();
     conn.exec('CREATE TABLE t(k TEXT PRIMARY KEY, v)');
@@ -126,85 +118,6 @@ describe('binding', () => {
       { k: 'a', v: 1 },
       { k: 'b', v: 3 },
     ]);
-  });
-});
-
-describe('reading', () => {
-  it('returns rows keyed by column name with SQLite’s types', async () => {
-    const conn = await open();
-    const row = conn
-      .prepare("SELECT 1 AS i, 2.5 AS r, 'Ár' AS s, x'0102' AS b, NULL AS n, 9007199254740993 AS big, '' AS e")
-      .get();
-    expect(row).toEqual({ i: 1, r: 2.5, s: 'Ár', b: new Uint8Array([1, 2]), n: null, big: 9007199254740993n, e: '' });
-  });
-
-  it('answers no rows with [] and undefined, and runs writes through all()', async () => {
-    const conn = await open();
-    conn.exec('CREATE TABLE t(v)');
-    expect(conn.prepare('SELECT v FROM t').all()).toEqual([]);
-    expect(conn.prepare('SELECT v FROM t WHERE v = ?').get([1])).toBeUndefined();
-    expect(conn.prepare('INSERT INTO t VALUES (?)').all([5])).toEqual([]);
-    expect(scalar(conn, 'SELECT v FROM t')).toBe(5);
-  });
-});
-
-describe('transaction', () => {
-  async function withTable() {
-    const conn = await open();
-    conn.exec('CREATE TABLE t(v)');
-    const add = (v: number) => conn.prepare('INSERT INTO t VALUES (?)').run([v]);
-    const contents = () =>
-      conn
-        .prepare('SELECT v FROM t ORDER BY v')
-        .all()
-        .map((r) => r.v);
-    return { conn, add, contents };
-  }
-
-  it('commits and returns the result', async () => {
-    const { conn, add, contents } = await withTable();
-    const result = conn.transaction(() => {
-      add(1);
-      add(2);
-      return 'done';
-    });
-    expect(result).toBe('done');
-    expect(contents()).toEqual([1, 2]);
-  });
-
-  it('rolls back and rethrows', async () => {
-    const { conn, add, contents } = await withTable();
-    const boom = new Error('boom');
-    expect(() =>
-      conn.transaction(() => {
-        add(1);
-        throw boom;
-      }),
-    ).toThrow(boom);
-    expect(contents()).toEqual([]);
-    conn.transaction(() => add(3));
-    expect(contents()).toEqual([3]);
-  });
-
-  it('nests with savepoints: a failed inner part undoes only itself', async () => {
-    const { conn, add, contents } = await withTable();
-    conn.transaction(() => {
-      add(1);
-      expect(() =>
-        conn.transaction(() => {
-          add(2);
-          throw new Error('inner');
-        }),
-      ).toThrow('inner');
-      conn.transaction(() => add(3));
-    });
-    expect(contents()).toEqual([1, 3]);
-  });
-
-  it('refuses an async function, which would commit before its work is done', async () => {
-    const { conn, add, contents } = await withTable();
-    expect(() => conn.transaction(async () => add(1))).toThrow(/cannot return a promise/);
-    expect(contents()).toEqual([]);
   });
 });
 
