@@ -1,4 +1,4 @@
-/** The synthetic town "Dorva" as plain data; the archives, and later the live feeds, are derived from it. */
+/** The synthetic town "Dorva" as plain data; the archives and the live feeds are derived from it. */
 
 export type ServiceKind = 'weekday' | 'saturday' | 'sunday';
 

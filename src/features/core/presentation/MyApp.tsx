@@ -35,7 +35,7 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
   return (
     <LocalizationsContext value={l10n}>
       <div lang={l10n.languageCode} style={{ height: '100%' }}>
-        {/* The introduction comes with the main screen; until then both roads lead to the splash. */}
+        {/* Whether or not the introduction was seen, the road leads to the splash screen. */}
         <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} database={database} />
       </div>
       <OverlayHost />

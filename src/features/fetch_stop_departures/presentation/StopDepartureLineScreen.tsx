@@ -9,7 +9,7 @@ import './stopLineViews.css';
 
 export interface StopLineViewProps {
   departures: readonly StopDeparture[];
-  /** Opens a trip; the trip map arrives with the route screens. */
+  /** Opens the tapped departure's trip; without it a tap does nothing. */
   onOpenTrip?: (tripId: string, entry: StopDeparture) => void;
   now?: () => Date;
 }
