@@ -240,7 +240,7 @@ export function MapScreen({ values, database }: MapScreenProps) {
             freshVehicleIds: fresh,
             nowSeconds: Date.now() / 1000,
             size,
-            // The live-vehicle map arrives with the route screens.
+            // A tapped vehicle opens nothing on this map.
             onTap: () => {},
           },
           {
@@ -340,7 +340,7 @@ export function MapScreen({ values, database }: MapScreenProps) {
     try {
       const list = await new NewsFeedInteractor().fetchNewsListUseCase(t(['hu', 'en', 'de']));
       if (list.length === 0) throw new Error('News list is empty');
-      // The news screen arrives with the news issue.
+      // Only an empty list is answered here, by the snack bar below.
     } catch {
       if (mounted.current) {
         showSnackBar(
