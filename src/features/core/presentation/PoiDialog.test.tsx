@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 function poi(overrides: Partial<Record<'name' | 'leiras' | 'hours', string>> & { type?: number } = {}): Poi {
   const e = encodeFeedText;
-  return Poi.fromValues([
+  return new Poi(
     1,
     overrides.type ?? 1,
     e('Jegypénztár'),
@@ -34,7 +34,7 @@ function poi(overrides: Partial<Record<'name' | 'leiras' | 'hours', string>> & {
     '',
     '',
     1,
-  ]);
+  );
 }
 
 describe('point-of-interest pop-up', () => {

@@ -1,7 +1,6 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { splitFeedLine } from './splitFeedLine';
+import { feedRecord, readLine } from './feedColumns';
 
-export const AGENCY_COLUMNS = columnsOf([
+const AGENCY = feedRecord([
   ['agency_id', 'text'],
   ['agency_name', 'text'],
   ['agency_url', 'text'],
@@ -11,7 +10,7 @@ export const AGENCY_COLUMNS = columnsOf([
   ['agency_fare_url', 'text'],
   ['agency_email', 'text'],
 ]);
-const WIDTH = widthOf(AGENCY_COLUMNS);
+export const AGENCY_COLUMNS = AGENCY.columns;
 
 export class Agency {
   constructor(
@@ -25,21 +24,7 @@ export class Agency {
     readonly agencyEmail: string,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): Agency {
-    const t = v as readonly string[];
-    return new Agency(
-      t[0] as string,
-      t[1] as string,
-      t[2] as string,
-      t[3] as string,
-      t[4] as string,
-      t[5] as string,
-      t[6] as string,
-      t[7] as string,
-    );
-  }
-
   static fromCsv(line: string): Agency {
-    return Agency.fromValues(readColumns(splitFeedLine(line, ','), AGENCY_COLUMNS, WIDTH));
+    return new Agency(...readLine(AGENCY, line));
   }
 }

@@ -1,7 +1,6 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { splitFeedLine } from './splitFeedLine';
+import { columnsOf, feedRecord, readLine } from './feedColumns';
 
-export const CALENDAR_COLUMNS = columnsOf([
+const CALENDAR = feedRecord([
   ['service_id', 'text'],
   ['monday', 'int'],
   ['tuesday', 'int'],
@@ -13,7 +12,7 @@ export const CALENDAR_COLUMNS = columnsOf([
   ['start_date', 'text'],
   ['end_date', 'text'],
 ]);
-const WIDTH = widthOf(CALENDAR_COLUMNS);
+export const CALENDAR_COLUMNS = CALENDAR.columns;
 
 /** A weekly service calendar (imported, but service days come from calendar_dates). */
 export class Calendar {
@@ -30,24 +29,8 @@ export class Calendar {
     readonly endDate: string,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): Calendar {
-    const [id, mo, tu, we, th, fr, sa, su, start, end] = v as [string, ...number[]];
-    return new Calendar(
-      id,
-      mo as number,
-      tu as number,
-      we as number,
-      th as number,
-      fr as number,
-      sa as number,
-      su as number,
-      String(start),
-      String(end),
-    );
-  }
-
   static fromCsv(line: string): Calendar {
-    return Calendar.fromValues(readColumns(splitFeedLine(line, ','), CALENDAR_COLUMNS, WIDTH));
+    return new Calendar(...readLine(CALENDAR, line));
   }
 }
 

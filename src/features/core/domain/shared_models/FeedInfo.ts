@@ -1,7 +1,6 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { splitFeedLine } from './splitFeedLine';
+import { feedRecord, readLine } from './feedColumns';
 
-export const FEED_INFO_COLUMNS = columnsOf([
+const FEED_INFO = feedRecord([
   ['feed_publisher_name', 'text'],
   ['feed_publisher_url', 'text'],
   ['feed_lang', 'text'],
@@ -9,7 +8,7 @@ export const FEED_INFO_COLUMNS = columnsOf([
   ['feed_end_date', 'text'],
   ['feed_version', 'text'],
 ]);
-const WIDTH = widthOf(FEED_INFO_COLUMNS);
+export const FEED_INFO_COLUMNS = FEED_INFO.columns;
 
 export class FeedInfo {
   constructor(
@@ -21,12 +20,7 @@ export class FeedInfo {
     readonly feedVersion: string,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): FeedInfo {
-    const t = v as readonly string[];
-    return new FeedInfo(t[0] as string, t[1] as string, t[2] as string, t[3] as string, t[4] as string, t[5] as string);
-  }
-
   static fromCsv(line: string): FeedInfo {
-    return FeedInfo.fromValues(readColumns(splitFeedLine(line, ','), FEED_INFO_COLUMNS, WIDTH));
+    return new FeedInfo(...readLine(FEED_INFO, line));
   }
 }

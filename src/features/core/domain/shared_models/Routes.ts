@@ -1,17 +1,16 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { int, type Row, text } from './rowValues';
-import { splitFeedLine } from './splitFeedLine';
+import { feedRecord, readLine, readRow } from './feedColumns';
+import type { Row } from './rowValues';
 
-export const ROUTE_COLUMNS = columnsOf([
-  ['route_id', 'text'],
-  ['agency_id', 'text'],
-  ['route_short_name', 'text'],
-  ['route_long_name', 'text'],
-  ['route_type', 'int'],
-  ['route_color', 'text'],
-  ['route_text_color', 'text'],
+const ROUTE = feedRecord([
+  ['route_id', 'text', 'text'],
+  ['agency_id', 'text', 'text'],
+  ['route_short_name', 'text', 'text'],
+  ['route_long_name', 'text', 'text'],
+  ['route_type', 'int', 'int'],
+  ['route_color', 'text', 'text'],
+  ['route_text_color', 'text', 'text'],
 ]);
-const WIDTH = widthOf(ROUTE_COLUMNS);
+export const ROUTE_COLUMNS = ROUTE.columns;
 
 /** A route of the static feed; the colour is six hex digits without "#". */
 export class Routes {
@@ -25,31 +24,11 @@ export class Routes {
     readonly routeTextColor: string,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): Routes {
-    return new Routes(
-      v[0] as string,
-      v[1] as string,
-      v[2] as string,
-      v[3] as string,
-      v[4] as number,
-      v[5] as string,
-      v[6] as string,
-    );
-  }
-
   static fromCsv(line: string): Routes {
-    return Routes.fromValues(readColumns(splitFeedLine(line, ','), ROUTE_COLUMNS, WIDTH));
+    return new Routes(...readLine(ROUTE, line));
   }
 
   static fromMap(row: Row): Routes {
-    return new Routes(
-      text(row, 'route_id'),
-      text(row, 'agency_id'),
-      text(row, 'route_short_name'),
-      text(row, 'route_long_name'),
-      int(row, 'route_type'),
-      text(row, 'route_color'),
-      text(row, 'route_text_color'),
-    );
+    return new Routes(...readRow(ROUTE, row));
   }
 }

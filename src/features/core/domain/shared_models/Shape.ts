@@ -1,14 +1,13 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { splitFeedLine } from './splitFeedLine';
+import { feedRecord, readLine } from './feedColumns';
 
-export const SHAPE_COLUMNS = columnsOf([
+const SHAPE = feedRecord([
   ['shape_id', 'text'],
   ['shape_pt_lat', 'real'],
   ['shape_pt_lon', 'real'],
   ['shape_pt_sequence', 'int'],
   ['shape_dist_traveled', 'optReal'],
 ]);
-const WIDTH = widthOf(SHAPE_COLUMNS);
+export const SHAPE_COLUMNS = SHAPE.columns;
 
 export class Shape {
   constructor(
@@ -19,12 +18,8 @@ export class Shape {
     readonly shapeDistTraveled: number | null,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): Shape {
-    return new Shape(v[0] as string, v[1] as number, v[2] as number, v[3] as number, v[4] as number | null);
-  }
-
   static fromCsv(line: string): Shape {
-    return Shape.fromValues(readColumns(splitFeedLine(line, ','), SHAPE_COLUMNS, WIDTH));
+    return new Shape(...readLine(SHAPE, line));
   }
 
   toString(): string {

@@ -1,7 +1,6 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { splitFeedLine } from './splitFeedLine';
+import { feedRecord, readLine } from './feedColumns';
 
-export const STOP_TIME_COLUMNS = columnsOf([
+const STOP_TIME = feedRecord([
   ['trip_id', 'text'],
   ['arrival_time', 'text'],
   ['departure_time', 'text'],
@@ -9,7 +8,7 @@ export const STOP_TIME_COLUMNS = columnsOf([
   ['stop_sequence', 'int'],
   ['stop_headsign', 'text'],
 ]);
-const WIDTH = widthOf(STOP_TIME_COLUMNS);
+export const STOP_TIME_COLUMNS = STOP_TIME.columns;
 
 /** One stop of a trip; times are "H:MM:SS" and hours may be 24 or more. */
 export class StopTime {
@@ -22,11 +21,7 @@ export class StopTime {
     readonly stopHeadsign: string,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): StopTime {
-    return new StopTime(v[0] as string, v[1] as string, v[2] as string, v[3] as string, v[4] as number, v[5] as string);
-  }
-
   static fromCsv(line: string): StopTime {
-    return StopTime.fromValues(readColumns(splitFeedLine(line, ','), STOP_TIME_COLUMNS, WIDTH));
+    return new StopTime(...readLine(STOP_TIME, line));
   }
 }

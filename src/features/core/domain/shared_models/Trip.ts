@@ -1,7 +1,6 @@
-import { columnsOf, type FeedValue, readColumns, widthOf } from './feedColumns';
-import { splitFeedLine } from './splitFeedLine';
+import { feedRecord, readLine } from './feedColumns';
 
-export const TRIP_COLUMNS = columnsOf([
+const TRIP = feedRecord([
   ['route_id', 'text'],
   ['service_id', 'text'],
   ['trip_id', 'text'],
@@ -10,7 +9,7 @@ export const TRIP_COLUMNS = columnsOf([
   ['direction_id', 'optInt'],
   ['shape_id', 'text'],
 ]);
-const WIDTH = widthOf(TRIP_COLUMNS);
+export const TRIP_COLUMNS = TRIP.columns;
 
 export class Trip {
   constructor(
@@ -23,19 +22,7 @@ export class Trip {
     readonly shapeId: string,
   ) {}
 
-  static fromValues(v: readonly FeedValue[]): Trip {
-    return new Trip(
-      v[0] as string,
-      v[1] as string,
-      v[2] as string,
-      v[3] as string,
-      v[4] as string,
-      v[5] as number | null,
-      v[6] as string,
-    );
-  }
-
   static fromCsv(line: string): Trip {
-    return Trip.fromValues(readColumns(splitFeedLine(line, ','), TRIP_COLUMNS, WIDTH));
+    return new Trip(...readLine(TRIP, line));
   }
 }

@@ -39,3 +39,10 @@ export function real(row: Row, column: string): number {
   if (typeof value !== 'number') throw new RowTypeError(`Column ${column} must be a number`);
   return value;
 }
+
+export function optReal(row: Row, column: string): number | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number') throw new RowTypeError(`Column ${column} must be a number`);
+  return value;
+}
