@@ -24,6 +24,8 @@ export interface Network {
   patterns: DemoPattern[];
   /** Stops where buses wait a minute mid-route. */
   hubStopIds: ReadonlySet<string>;
+  /** Each road's course in metres from the centre, drawn once however many lines use it. */
+  roads: readonly (readonly Point[])[];
 }
 
 function bend(a: Point, b: Point, rnd: Random): Point[] {
@@ -212,7 +214,7 @@ export function buildNetwork(centre: LatLng, seed: string): Network {
     };
   }
 
-  return { stops, shapes, patterns, hubStopIds };
+  return { stops, shapes, patterns, hubStopIds, roads: [...roads.values()].map((r) => r.points) };
 }
 
 function endBearing(r: Road, forward: boolean, end: 'start' | 'end'): number {

@@ -115,9 +115,20 @@ describe('demo settings', () => {
     const demo = await (await fetch(`${origin}/deployment.json`)).json();
     const shape = (v: unknown): unknown =>
       v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shape(x)])) : typeof v;
-    expect(shape(demo)).toEqual(shape(shipped));
+    // The shipped template draws no tiles; the demo draws its own town.
+    expect(shape({ ...demo, tiles: null })).toEqual(shape({ ...shipped, tiles: null }));
+    expect(demo.tiles).toMatchObject({ kind: 'template', maxZoom: 19 });
     const urls = JSON.stringify(demo).match(/"https?:[^"]+"/g) ?? [];
     expect(urls.length).toBeGreaterThan(5);
     expect(urls.filter((u) => !u.startsWith(`"${origin}/demo/`))).toEqual([]);
+  });
+
+  it.each(['url', 'satelliteUrl', 'darkUrl'])('the tile source %s answers PNG tiles of the town', async (key) => {
+    const demo = await (await fetch(`${origin}/deployment.json`)).json();
+    const template: string = demo.tiles[key];
+    const tile = template.replace('{z}', '15').replace('{x}', '18014').replace('{y}', '11512');
+    const answer = await fetch(tile);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
   });
 });

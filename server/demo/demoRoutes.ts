@@ -15,6 +15,7 @@ import { createOperatorCancelledRoutes } from './operatorCancelledRoutes.ts';
 import { createOperatorNewsRoutes } from './operatorNewsRoutes.ts';
 import { buildPoiZip } from './poiArchive.ts';
 import { buildStopBearingCsv } from './stopBearings.ts';
+import { createTileRoutes } from './tiles/tileRoutes.ts';
 
 export interface DemoRoutes {
   /** True when the request was for the demo (it is then answered, possibly later). */
@@ -86,6 +87,7 @@ export function createDemoRoutes(options: { scale?: number; gtfsZip?: () => Uint
     // The news answers only the seven-field form; the one-field cancelled-trip request of the same address passes on.
     createOperatorNewsRoutes(),
     createOperatorCancelledRoutes(city, () => live.control.now()),
+    createTileRoutes(),
   ];
 
   function handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, origin: string): boolean {

@@ -1,5 +1,6 @@
 import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../src/features/core/data/services/Deployment';
 import { DEMO_CENTRE } from './generateDemoCity.ts';
+import { TILE_MAX_ZOOM, tileUrlTemplate } from './tiles/tileRoutes.ts';
 
 export const DEMO_API_KEY = 'demo-key';
 
@@ -73,6 +74,13 @@ export function demoDeploymentSettings(origin: string): DeploymentSettings {
       railwayPlanner: `${o}/demo/pages/railway-planner.html`,
       storePage: `${o}/demo/pages/store.html`,
     },
-    tiles: { kind: 'none' },
+    tiles: {
+      kind: 'template',
+      url: tileUrlTemplate(o, 'normal'),
+      satelliteUrl: tileUrlTemplate(o, 'satellite'),
+      darkUrl: tileUrlTemplate(o, 'dark'),
+      attribution: 'Dorva',
+      maxZoom: TILE_MAX_ZOOM,
+    },
   };
 }

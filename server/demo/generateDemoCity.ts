@@ -14,7 +14,7 @@ export const DEMO_CENTRE: LatLng = { lat: 47.093, lng: 17.911 };
 export const DEMO_FEED_VERSION = '20261201-1';
 const NETWORK_SEED = 'Dorva';
 
-function dorvaNetwork(): Network {
+export function dorvaNetwork(): Network {
   return buildNetwork(DEMO_CENTRE, NETWORK_SEED);
 }
 

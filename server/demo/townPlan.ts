@@ -332,3 +332,55 @@ export const stopDescriptions: readonly string[] = [
   'a benzinkútnál',
   'a park sarkán',
 ];
+
+/** Ground that is not road: what the demo's map tiles draw under the streets. Metres as in `places`. */
+export interface AreaDef {
+  kind: 'park' | 'wood' | 'cemetery' | 'water';
+  /** An ellipse, turned `turn` degrees anticlockwise. */
+  x: number;
+  y: number;
+  rx: number;
+  ry: number;
+  turn?: number;
+}
+
+/** The Séd, west to east south of the centre; its bridges are where streets cross it. */
+export const river: readonly (readonly [number, number])[] = [
+  [-5200, 2100],
+  [-3600, 1700],
+  [-2300, 1250],
+  [-1200, 950],
+  [-450, 760],
+  [350, 880],
+  [1300, 700],
+  [2300, 950],
+  [3300, 1650],
+  [4500, 1750],
+  [5600, 1500],
+];
+export const RIVER_WIDTH_M = 28;
+
+export const areas: readonly AreaDef[] = [
+  { kind: 'park', x: -120, y: 330, rx: 170, ry: 95, turn: 10 },
+  { kind: 'park', x: -560, y: 1230, rx: 120, ry: 90 },
+  { kind: 'park', x: 1050, y: 1000, rx: 220, ry: 120, turn: -15 },
+  { kind: 'park', x: 1950, y: -760, rx: 260, ry: 180 },
+  { kind: 'water', x: 2050, y: -700, rx: 110, ry: 70, turn: 20 },
+  { kind: 'park', x: 1700, y: 520, rx: 150, ry: 110 },
+  { kind: 'wood', x: 900, y: -3400, rx: 900, ry: 650, turn: 25 },
+  { kind: 'wood', x: 2700, y: -3000, rx: 600, ry: 380, turn: -10 },
+  { kind: 'wood', x: -2600, y: -1500, rx: 500, ry: 300, turn: 40 },
+  { kind: 'cemetery', x: -1550, y: -2200, rx: 230, ry: 160, turn: 15 },
+  { kind: 'water', x: -4300, y: 1300, rx: 320, ry: 180, turn: -20 },
+];
+
+/** The railway through the station (place VA), west to east. */
+export const railway: readonly (readonly [number, number])[] = [
+  [-5600, 3700],
+  [-2500, 3350],
+  [-600, 3080],
+  [300, 2990],
+  [1400, 2920],
+  [3200, 2700],
+  [5600, 2200],
+];

@@ -13,6 +13,22 @@ export interface TileOptions {
   readonly google?: GoogleTileOptions;
 }
 
+type TemplateSource = Extract<MapTileSource, { kind: 'template' }>;
+const isUrl = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Which of a template source's addresses a map type and style draw, and whether its tiles need dimming. */
+export function templateTiles(
+  source: TemplateSource,
+  mapType: MapType,
+  dark: boolean,
+): { readonly url: string; readonly dimmed: boolean } {
+  const aerial = mapType === 'satellite' || mapType === 'hybrid';
+  if (aerial && isUrl(source.satelliteUrl)) return { url: source.satelliteUrl, dimmed: false };
+  if (dark && isUrl(source.darkUrl)) return { url: source.darkUrl, dimmed: false };
+  // A light street map would glare under a dark look; imagery is left as it is.
+  return { url: source.url, dimmed: dark && !aerial };
+}
+
 function regionOf(language: string): string {
   return /^[a-z]{2,3}-([A-Z]{2})\b/.exec(language)?.[1] ?? 'HU';
 }
@@ -27,7 +43,8 @@ export class MapTiles {
 
   set(options: TileOptions, style: MapStyle | null): void {
     const { source } = options;
-    // Map types and styles matter only to Google's tiles; other sources take them and ignore them.
+    const template = source.kind === 'template' ? templateTiles(source, options.mapType, style?.dark === true) : null;
+    // Google's tiles follow the whole style; a template source only picks an address by type and darkness.
     const key =
       source.kind === 'google'
         ? JSON.stringify([
@@ -37,7 +54,7 @@ export class MapTiles {
             options.google?.apiKey,
             options.google?.language,
           ])
-        : JSON.stringify(source);
+        : JSON.stringify([source, template]);
     if (key === this.key) return;
     this.key = key;
     this.pending?.abort();
@@ -48,7 +65,8 @@ export class MapTiles {
         return;
       case 'template':
         this.show(
-          L.tileLayer(source.url, {
+          L.tileLayer(template?.url ?? source.url, {
+            ...(template?.dimmed ? { className: 'map-view-tiles--dimmed' } : {}),
             ...(source.attribution ? { attribution: source.attribution } : {}),
             maxNativeZoom: source.maxZoom ?? TEMPLATE_NATIVE_MAX_ZOOM,
             maxZoom: MAX_ZOOM,

@@ -299,6 +299,35 @@ describe('tiles', () => {
     else expect(sources[0]?.startsWith(first)).toBe(true);
   });
 
+  const darkStyle = JSON.stringify([
+    { featureType: 'landscape', elementType: 'geometry', stylers: [{ color: '#1d2c4d' }] },
+  ]);
+  const everyUrl = {
+    kind: 'template',
+    url: 'https://t.test/map/{z}/{x}/{y}.png',
+    satelliteUrl: 'https://t.test/aerial/{z}/{x}/{y}.png',
+    darkUrl: 'https://t.test/night/{z}/{x}/{y}.png',
+  } as const;
+  const oneUrl = { kind: 'template', url: 'https://t.test/map/{z}/{x}/{y}.png' } as const;
+  it.each([
+    { tiles: everyUrl, mapType: 'normal', dark: false, first: 'https://t.test/map/', dimmed: false },
+    { tiles: everyUrl, mapType: 'satellite', dark: false, first: 'https://t.test/aerial/', dimmed: false },
+    { tiles: everyUrl, mapType: 'hybrid', dark: true, first: 'https://t.test/aerial/', dimmed: false },
+    { tiles: everyUrl, mapType: 'normal', dark: true, first: 'https://t.test/night/', dimmed: false },
+    { tiles: oneUrl, mapType: 'normal', dark: true, first: 'https://t.test/map/', dimmed: true },
+    { tiles: oneUrl, mapType: 'satellite', dark: true, first: 'https://t.test/map/', dimmed: false },
+  ] as const)(
+    'a template source draws $mapType (dark: $dark) from $first',
+    ({ tiles, mapType, dark, first, dimmed }) => {
+      const { element, controller } = renderMap({ tiles, mapType });
+      act(() => controller.setMapStyle(dark ? darkStyle : null));
+      const images = [...element.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')];
+      expect(images.length).toBeGreaterThan(0);
+      expect(images.every((img) => img.src.startsWith(first))).toBe(true);
+      expect(element.querySelector('.map-view-tiles--dimmed') !== null).toBe(dimmed);
+    },
+  );
+
   it("opens a Google session for the map type and style, and draws the latest session's tiles", async () => {
     const sessions = new FakeSessions();
     const { element, controller } = renderMap({

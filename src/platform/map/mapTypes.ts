@@ -32,7 +32,16 @@ export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 /** Where the base map comes from; `none` draws a plain background and requests nothing. */
 export type MapTileSource =
   | { readonly kind: 'none' }
-  | { readonly kind: 'template'; readonly url: string; readonly attribution?: string; readonly maxZoom?: number }
+  | {
+      readonly kind: 'template';
+      readonly url: string;
+      /** Used for the satellite and hybrid map types; without it every type shows `url`. */
+      readonly satelliteUrl?: string;
+      /** Used under a dark map style; without it `url`'s tiles are dimmed. */
+      readonly darkUrl?: string;
+      readonly attribution?: string;
+      readonly maxZoom?: number;
+    }
   | { readonly kind: 'google' };
 
 /** An image (URL or data URL) shown at width × height CSS pixels. */

@@ -15,7 +15,16 @@ export interface Bounds {
 
 export type TileSource =
   | { readonly kind: 'none' }
-  | { readonly kind: 'template'; readonly url: string; readonly attribution?: string; readonly maxZoom?: number }
+  | {
+      readonly kind: 'template';
+      readonly url: string;
+      /** Used for the satellite and hybrid map types; without it every type shows `url`. */
+      readonly satelliteUrl?: string;
+      /** Used under a dark map style; without it `url`'s tiles are dimmed. */
+      readonly darkUrl?: string;
+      readonly attribution?: string;
+      readonly maxZoom?: number;
+    }
   | { readonly kind: 'google' };
 
 export interface DeploymentSettings {

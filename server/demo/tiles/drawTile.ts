@@ -1,0 +1,197 @@
+import { type Dash, Raster, type Rgb } from './Raster.ts';
+import type { Shape, TownMap } from './townMap.ts';
+
+export const TILE_SIZE = 256;
+export const TILE_STYLES = ['normal', 'dark', 'satellite'] as const;
+export type TileStyle = (typeof TILE_STYLES)[number];
+
+interface Palette {
+  land: Rgb;
+  builtUp: Rgb;
+  park: Rgb;
+  wood: Rgb;
+  cemetery: Rgb;
+  water: Rgb;
+  streetCasing: Rgb | null;
+  street: Rgb;
+  roadCasing: Rgb | null;
+  road: Rgb;
+  rail: Rgb;
+  railDash: Rgb | null;
+  building: Rgb;
+}
+
+const hex = (text: string): Rgb => [
+  Number.parseInt(text.slice(1, 3), 16),
+  Number.parseInt(text.slice(3, 5), 16),
+  Number.parseInt(text.slice(5, 7), 16),
+];
+
+// The dark palette follows the app's dark map style, so markers drawn for it read on these tiles too.
+const PALETTES: Record<TileStyle, Palette> = {
+  normal: {
+    land: hex('#f1eee8'),
+    builtUp: hex('#e6e1d9'),
+    park: hex('#c5e3ad'),
+    wood: hex('#b3d69a'),
+    cemetery: hex('#cfdfc6'),
+    water: hex('#a9d3e6'),
+    streetCasing: hex('#d3ccc0'),
+    street: hex('#ffffff'),
+    roadCasing: hex('#d9b96a'),
+    road: hex('#fbe3a1'),
+    rail: hex('#8e8e8e'),
+    railDash: hex('#ffffff'),
+    building: hex('#d6c8bd'),
+  },
+  dark: {
+    land: hex('#1f2326'),
+    builtUp: hex('#262b2f'),
+    park: hex('#243128'),
+    wood: hex('#22302a'),
+    cemetery: hex('#27302b'),
+    water: hex('#0f2a3a'),
+    streetCasing: hex('#1a1d20'),
+    street: hex('#3b4246'),
+    roadCasing: hex('#1a1d20'),
+    road: hex('#5a5544'),
+    rail: hex('#4b5256'),
+    railDash: hex('#2c3236'),
+    building: hex('#343b40'),
+  },
+  satellite: {
+    land: hex('#6f7d4c'),
+    builtUp: hex('#8d877a'),
+    park: hex('#4f6b36'),
+    wood: hex('#34502a'),
+    cemetery: hex('#5d6e48'),
+    water: hex('#2a4a55'),
+    streetCasing: null,
+    street: hex('#a7a39b'),
+    roadCasing: null,
+    road: hex('#b9b4aa'),
+    rail: hex('#5e564f'),
+    railDash: null,
+    building: hex('#9c8f86'),
+  },
+};
+
+const FIELD_TINTS: readonly Rgb[] = [
+  hex('#6f7d4c'),
+  hex('#7d8650'),
+  hex('#8b8a5c'),
+  hex('#5f7444'),
+  hex('#958f63'),
+  hex('#6a7a46'),
+];
+
+function hash(x: number, y: number, seed: number): number {
+  let h = Math.imul(x, 0x27d4eb2d) ^ Math.imul(y, 0x165667b1) ^ seed;
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+interface View {
+  /** World units to pixels. */
+  scale: number;
+  /** The tile's top-left corner in world units. */
+  left: number;
+  top: number;
+  metresPerPixel: number;
+}
+
+function toPixels(shapes: readonly Shape[], view: View, marginPx: number): Float64Array[] {
+  const margin = marginPx / view.scale;
+  const right = view.left + TILE_SIZE / view.scale;
+  const bottom = view.top + TILE_SIZE / view.scale;
+  const out: Float64Array[] = [];
+  for (const s of shapes) {
+    if (s.maxX < view.left - margin || s.minX > right + margin) continue;
+    if (s.maxY < view.top - margin || s.minY > bottom + margin) continue;
+    const px = new Float64Array(s.coords.length);
+    for (let i = 0; i < px.length; i += 2) {
+      px[i] = ((s.coords[i] as number) - view.left) * view.scale;
+      px[i + 1] = ((s.coords[i + 1] as number) - view.top) * view.scale;
+    }
+    out.push(px);
+  }
+  return out;
+}
+
+/** Fields in hashed patches, with a fine grain, in ground units so neighbouring tiles and zooms agree. */
+function paintFields(raster: Raster, view: View, town: TownMap): void {
+  const field = 160 / town.metresPerUnit;
+  const grain = 6 / town.metresPerUnit;
+  const px = raster.rgb;
+  for (let y = 0, i = 0; y < TILE_SIZE; y++) {
+    const wy = view.top + (y + 0.5) / view.scale;
+    const fy = Math.floor(wy / field);
+    const gy = Math.floor(wy / grain);
+    for (let x = 0; x < TILE_SIZE; x++, i += 3) {
+      const wx = view.left + (x + 0.5) / view.scale;
+      const tint = FIELD_TINTS[Math.floor(hash(Math.floor(wx / field), fy, 7) * FIELD_TINTS.length)] as Rgb;
+      const k = 0.88 + 0.24 * hash(Math.floor(wx / grain), gy, 11);
+      px[i] = tint[0] * k;
+      px[i + 1] = tint[1] * k;
+      px[i + 2] = tint[2] * k;
+    }
+  }
+}
+
+function grainOver(raster: Raster, view: View, town: TownMap): void {
+  const grain = 4 / town.metresPerUnit;
+  raster.shade((x, y) => {
+    const wx = view.left + (x + 0.5) / view.scale;
+    const wy = view.top + (y + 0.5) / view.scale;
+    return 0.92 + 0.16 * hash(Math.floor(wx / grain), Math.floor(wy / grain), 23);
+  });
+}
+
+/** Width in pixels of something `metres` wide, never thinner than `minPx`. */
+const widthOf = (metres: number, view: View, minPx: number) => Math.max(minPx, metres / view.metresPerPixel);
+
+/** The RGB pixels of one 256-pixel web-map tile of the town. */
+export function drawTile(town: TownMap, style: TileStyle, z: number, x: number, y: number): Uint8Array {
+  const scale = 2 ** z;
+  const view: View = {
+    scale,
+    left: (x * TILE_SIZE) / scale,
+    top: (y * TILE_SIZE) / scale,
+    metresPerPixel: town.metresPerUnit / scale,
+  };
+  const p = PALETTES[style];
+  const satellite = style === 'satellite';
+  const raster = new Raster(TILE_SIZE);
+  const margin = 24;
+  const shapes = (list: readonly Shape[]) => toPixels(list, view, margin);
+  if (satellite) paintFields(raster, view, town);
+  else raster.fill(p.land);
+  raster.fillRings(shapes(town.builtUp), p.builtUp, satellite ? 0.85 : 1);
+  raster.fillRings(shapes(town.woods), p.wood, satellite ? 0.9 : 1);
+  raster.fillRings(shapes(town.parks), p.park, satellite ? 0.85 : 1);
+  raster.fillRings(shapes(town.cemeteries), p.cemetery);
+  raster.fillRings(shapes(town.lakes), p.water);
+  raster.strokeLines(shapes(town.river), widthOf(town.riverWidthM, view, 2), p.water);
+  if (satellite) grainOver(raster, view, town);
+
+  if (z >= 13) {
+    const street = widthOf(8, view, z >= 15 ? 1.5 : 0.9);
+    const streets = shapes(town.streets);
+    if (p.streetCasing && z >= 15) raster.strokeLines(streets, street + 1.5, p.streetCasing);
+    raster.strokeLines(streets, street, p.street, satellite ? 0.8 : 1);
+  }
+  const rail = widthOf(4, view, 1.5);
+  const rails = shapes(town.railway);
+  raster.strokeLines(rails, rail + (p.railDash ? 1 : 0), p.rail);
+  if (p.railDash && z >= 13) {
+    const dash: Dash = { on: rail * 3, off: rail * 3 };
+    raster.strokeLines(rails, Math.max(1, rail - 1), p.railDash, 1, dash);
+  }
+  const road = widthOf(14, view, z >= 13 ? 2.5 : 1.5);
+  const roads = shapes(town.mainRoads);
+  if (p.roadCasing) raster.strokeLines(roads, road + 2, p.roadCasing);
+  raster.strokeLines(roads, road, p.road, satellite ? 0.9 : 1);
+  raster.fillRings(shapes(town.buildings), p.building);
+  return raster.rgb;
+}
