@@ -60,8 +60,11 @@ export class Raster {
     this.blendLayer(colour, opacity);
   }
 
-  /** Closed rings as x/y pairs in pixels; overlapping rings add up (to full cover). */
-  fillRings(rings: readonly Float64Array[], colour: Rgb, opacity = 1): void {
+  /**
+   * Closed rings as x/y pairs in pixels; overlapping rings add up (to full cover). A function paints
+   * each pixel its own colour.
+   */
+  fillRings(rings: readonly Float64Array[], colour: Rgb | ((x: number, y: number) => Rgb), opacity = 1): void {
     this.startLayer();
     for (const ring of rings) this.ring(ring);
     this.blendLayer(colour, opacity);
@@ -188,9 +191,10 @@ export class Raster {
     }
   }
 
-  private blendLayer(colour: Rgb, opacity: number): void {
+  private blendLayer(colour: Rgb | ((x: number, y: number) => Rgb), opacity: number): void {
     const { x0, y0, x1, y1 } = this.box;
-    const [r, g, b] = colour;
+    const paint = typeof colour === 'function' ? colour : null;
+    let [r, g, b] = paint ? [0, 0, 0] : (colour as Rgb);
     const n = this.size;
     const cov = this.coverage;
     const px = this.rgb;
@@ -200,6 +204,7 @@ export class Raster {
         const c = cov[i] as number;
         if (c <= 0) continue;
         cov[i] = 0;
+        if (paint) [r, g, b] = paint(x, y);
         const a = Math.min(c, 1) * opacity;
         const p = i * 3;
         px[p] = (px[p] as number) + (r - (px[p] as number)) * a;

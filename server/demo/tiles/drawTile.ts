@@ -50,9 +50,9 @@ const PALETTES: Record<TileStyle, Palette> = {
     park: hex('#243128'),
     wood: hex('#22302a'),
     cemetery: hex('#27302b'),
-    water: hex('#0f2a3a'),
+    water: hex('#16384c'),
     streetCasing: hex('#1a1d20'),
-    street: hex('#3b4246'),
+    street: hex('#434a4f'),
     roadCasing: hex('#1a1d20'),
     road: hex('#5a5544'),
     rail: hex('#4b5256'),
@@ -148,6 +148,37 @@ function grainOver(raster: Raster, view: View, town: TownMap): void {
   });
 }
 
+const ROOFS: readonly Rgb[] = [hex('#94675a'), hex('#8f8681'), hex('#a07a66'), hex('#7d7470'), hex('#8c5e50')];
+const LOTS_PER_BLOCK = 6;
+
+/**
+ * Houses on lots along the side-street grid: each lot hashes to a roof or a yard. Satellite tiles show
+ * them from the start, the street maps only close up.
+ */
+function housePainter(view: View, town: TownMap, roof: (lot: number) => Rgb, yard: Rgb): (x: number, y: number) => Rgb {
+  const lot = town.streetSpacingM / LOTS_PER_BLOCK;
+  const cos = Math.cos(town.gridTurn);
+  const sin = Math.sin(town.gridTurn);
+  const perPixel = town.metresPerUnit / view.scale;
+  const left = (view.left - town.centreX) * town.metresPerUnit;
+  const top = (town.centreY - view.top) * town.metresPerUnit;
+  return (x, y) => {
+    const east = left + (x + 0.5) * perPixel;
+    const north = top - (y + 0.5) * perPixel;
+    const u = (east * cos + north * sin) / lot;
+    const v = (-east * sin + north * cos) / lot;
+    const i = Math.floor(u);
+    const j = Math.floor(v);
+    const fu = u - i;
+    const fv = v - j;
+    // The lots next to a street stay clear, as pavements and front gardens.
+    const edge = ((i % LOTS_PER_BLOCK) + LOTS_PER_BLOCK) % LOTS_PER_BLOCK;
+    const h = hash(i, j, 31);
+    if (h < 0.3 || fu < 0.18 || fu > 0.82 || fv < 0.22 || fv > 0.78 || edge === 0) return yard;
+    return roof(h);
+  };
+}
+
 /** Width in pixels of something `metres` wide, never thinner than `minPx`. */
 const widthOf = (metres: number, view: View, minPx: number) => Math.max(minPx, metres / view.metresPerPixel);
 
@@ -167,7 +198,17 @@ export function drawTile(town: TownMap, style: TileStyle, z: number, x: number, 
   const shapes = (list: readonly Shape[]) => toPixels(list, view, margin);
   if (satellite) paintFields(raster, view, town);
   else raster.fill(p.land);
-  raster.fillRings(shapes(town.builtUp), p.builtUp, satellite ? 0.85 : 1);
+  const builtUp = shapes(town.builtUp);
+  raster.fillRings(builtUp, p.builtUp, satellite ? 0.85 : 1);
+  if (satellite && z >= 14) {
+    const roofs = housePainter(view, town, (h) => ROOFS[Math.floor(h * 1000) % ROOFS.length] as Rgb, p.builtUp);
+    raster.fillRings(builtUp, roofs, 0.9);
+  } else if (!satellite && z >= 16) {
+    raster.fillRings(
+      builtUp,
+      housePainter(view, town, () => p.building, p.builtUp),
+    );
+  }
   raster.fillRings(shapes(town.woods), p.wood, satellite ? 0.9 : 1);
   raster.fillRings(shapes(town.parks), p.park, satellite ? 0.85 : 1);
   raster.fillRings(shapes(town.cemeteries), p.cemetery);

@@ -16,6 +16,12 @@ export interface Shape {
 export interface TownMap {
   /** Metres on the ground per world unit at the town's latitude. */
   readonly metresPerUnit: number;
+  /** The town centre in world units, where the side-street grid starts. */
+  readonly centreX: number;
+  readonly centreY: number;
+  readonly streetSpacingM: number;
+  /** The side-street grid's turn, radians anticlockwise. */
+  readonly gridTurn: number;
   readonly builtUp: readonly Shape[];
   readonly parks: readonly Shape[];
   readonly woods: readonly Shape[];
@@ -188,8 +194,13 @@ export function buildTownMap(centre: LatLng = DEMO_CENTRE): TownMap {
     ...places.map((pl) => ellipse(pl.x, pl.y, VILLAGE_RADIUS_M, VILLAGE_RADIUS_M, 0, wobble)),
   ];
   const metresPerUnit = (METRES_PER_DEGREE * 360 * Math.cos((centre.lat * Math.PI) / 180)) / WORLD;
+  const [centreX, centreY] = project({ x: 0, y: 0 });
   return {
     metresPerUnit,
+    centreX,
+    centreY,
+    streetSpacingM: STREET_SPACING_M,
+    gridTurn: GRID_TURN,
     builtUp: builtUp.map(shape),
     parks: byKind('park'),
     woods: byKind('wood'),
