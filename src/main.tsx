@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openWorkerDatabase } from './features/core/data/db_helpers/openWorkerDatabase';
 import { appSettings } from './features/core/data/services/appSettings';
+import { deploymentTextOf, settingsTextOf } from './features/core/data/services/settingsResponse';
 import { LocaleBlocKey } from './features/core/presentation/LocaleBloc';
 import { MyApp } from './features/core/presentation/MyApp';
 import { getAppVersion } from './platform/appVersion';
@@ -17,15 +18,12 @@ import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
 
 async function loadSettingsText(): Promise<string> {
-  const response = await fetch(new URL('.env', document.baseURI), { cache: 'no-cache' });
-  if (!response.ok) throw new Error(`The settings file could not be loaded (HTTP ${response.status})`);
-  return response.text();
+  return settingsTextOf(await fetch(new URL('.env', document.baseURI), { cache: 'no-cache' }));
 }
 
 async function loadDeploymentText(): Promise<string | null> {
   try {
-    const response = await fetch(new URL('deployment.json', document.baseURI), { cache: 'no-cache' });
-    return response.ok ? await response.text() : null;
+    return await deploymentTextOf(await fetch(new URL('deployment.json', document.baseURI), { cache: 'no-cache' }));
   } catch {
     return null;
   }
