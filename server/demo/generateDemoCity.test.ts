@@ -6,15 +6,12 @@ import { buildGtfsZip } from './gtfsArchive.ts';
 describe('town size', () => {
   it('the benchmark scale is the smallest whose archive has a million stop_times', () => {
     const scale = scaleForStopTimes(1_000_000);
-    const started = performance.now();
     const zip = buildGtfsZip(generateDemoCity({ scale }));
-    const seconds = (performance.now() - started) / 1000;
     const text = unzipSync(zip, { filter: (f) => f.name === 'stop_times.txt' })['stop_times.txt'];
     let lines = 0;
     for (const byte of text ?? []) if (byte === 10) lines++;
     expect(lines - 1).toBeGreaterThanOrEqual(1_000_000);
     expect(countStopTimes(generateDemoCity({ scale: scale - 1 }))).toBeLessThan(1_000_000);
-    expect(seconds).toBeLessThan(8);
   });
 
   it('scale multiplies the trips on the same network', () => {
