@@ -11,7 +11,7 @@ export const DIRECTIONS_PATH = '/demo/google/directions/json';
 export const GEOCODE_PATH = '/demo/google/geocode/json';
 
 /** The regional operator of the plan the app must drop. */
-export const FOREIGN_AGENCY = 'Dorvavidéki Volán Zrt.';
+export const FOREIGN_AGENCY = 'Dorvavidéki Távbusz Kft.';
 /** An origin (place id, or a position within 50 m) that the service refuses with OVER_QUERY_LIMIT. */
 export const FAILING_ORIGIN_PLACE_ID = 'demo-over-query-limit';
 export const FAILING_ORIGIN: LatLng = { lat: 47.0544, lng: 17.9241 };

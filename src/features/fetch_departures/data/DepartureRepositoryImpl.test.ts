@@ -30,7 +30,7 @@ type TripAt = Omit<TripSpec, 'route' | 'service' | 'headsign'> & Partial<TripSpe
 function feedMembers(trips: readonly TripAt[], extra: MemberOverrides = {}): MemberOverrides {
   return timetableMembers(
     {
-      routes: ['1,DKV,1,Egy,3,E16E37,FFFFFF', '2,DKV,2,Kettő,3,,FFFFFF'],
+      routes: ['1,DKZ,1,Egy,3,E16E37,FFFFFF', '2,DKZ,2,Kettő,3,,FFFFFF'],
       calendarDates: ['W,20261221,1'],
       stops: STOPS,
       trips: trips.map((t) => ({ route: '1', service: 'W', headsign: 'Z tér', ...t })),

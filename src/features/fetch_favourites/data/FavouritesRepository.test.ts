@@ -206,7 +206,7 @@ describe('the combined order', () => {
   it('puts a route without a known order after the remaining stops', () => {
     const stop = (id: string, order: number) =>
       new FavoriteStop(new Stop(id, null, id, null, 47.1, 17.9, null, null, null, null, null), id, id, order);
-    const route = new Routes('9', 'DKV', '9', 'Kilences', 3, 'E16E37', 'FFFFFF');
+    const route = new Routes('9', 'DKZ', '9', 'Kilences', 3, 'E16E37', 'FFFFFF');
     const merged = mergeFavourites([stop('A', 7), stop('B', 9)], [route], new Map());
     expect(merged.map((item) => (item instanceof FavoriteStop ? item.stopId : item.routeId))).toEqual(['A', 'B', '9']);
   });

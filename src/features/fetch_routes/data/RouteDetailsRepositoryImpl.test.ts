@@ -16,7 +16,7 @@ function timetable(overrides: MemberOverrides = {}): LocalDatabase {
 // when the holiday service H runs instead.
 const NETWORK: MemberOverrides = {
   'stops.txt': ['A,,A,,47.10,17.90,,,0,,', 'B,,B,,47.11,17.91,,,0,,', 'C,,C,,47.12,17.92,,,0,,'],
-  'routes.txt': ['7,DKV,7,Hetes,3,3366FF,FFFFFF', 'N,DKV,N,Színtelen,3,,FFFFFF'],
+  'routes.txt': ['7,DKZ,7,Hetes,3,3366FF,FFFFFF', 'N,DKZ,N,Színtelen,3,,FFFFFF'],
   'calendar_dates.txt': ['W,20261221,1', 'W,20261222,2', 'H,20261222,1', ' X ,20261221,1'],
   'trips.txt': [
     '7,W,T1,Upper,,0,100',
@@ -218,8 +218,8 @@ describe('the shape of a trip', () => {
     { route: '7', trip: 'T4', color: '', points: 0 },
     { route: '7', trip: 'TN', color: '', points: 0 },
   ])('of $trip on route $route has $points points in colour "$color"', async ({ route, trip, color, points }) => {
-    const db = timetable({ 'routes.txt': ['7,DKV,7,Hetes,3,3366FF,FFFFFF'] });
-    db.connection.exec("INSERT INTO routes (route_id, agency_id, route_color) VALUES ('N', 'DKV', NULL)");
+    const db = timetable({ 'routes.txt': ['7,DKZ,7,Hetes,3,3366FF,FFFFFF'] });
+    db.connection.exec("INSERT INTO routes (route_id, agency_id, route_color) VALUES ('N', 'DKZ', NULL)");
     const lines = await repository(db).getRoutePolylinesByTripId(route, trip);
     if (points === 0) return expect(lines).toEqual([]);
     expect(lines).toEqual([

@@ -4,7 +4,7 @@ import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
 import { gtfsZip } from '../../core/data/db_helpers/testing/feedFixture';
 import { RoutesRepositoryImpl } from './RoutesRepositoryImpl';
 
-const route = (id: string, color = 'E16E37') => `${id},DKV,${id},Vonal ${id},3,${color},FFFFFF`;
+const route = (id: string, color = 'E16E37') => `${id},DKZ,${id},Vonal ${id},3,${color},FFFFFF`;
 
 function repository(routeLines: readonly string[]): RoutesRepositoryImpl {
   const { db } = configureNodeDatabase(':memory:');

@@ -4,7 +4,7 @@ import type { RoutesRepository } from '../data/RoutesRepository';
 import { RoutesInteractor } from '../domain/RoutesInteractor';
 import { FetchRoutes, RoutesBloc, type RoutesState } from './RoutesBloc';
 
-const ONE = new Routes('1', 'DKV', '1', 'Egyes', 3, 'E16E37', 'FFFFFF');
+const ONE = new Routes('1', 'DKZ', '1', 'Egyes', 3, 'E16E37', 'FFFFFF');
 
 function blocOver(answers: (() => Promise<Routes[]>)[]): { bloc: RoutesBloc; states: RoutesState['kind'][] } {
   const repository: RoutesRepository = { getRoutes: () => (answers.shift() ?? (() => Promise.resolve([])))() };

@@ -26,7 +26,7 @@ const PLACE = { lat: 47.1, lon: 17.9 };
 function members(trips: readonly TripSpec[], extra: MemberOverrides = {}): MemberOverrides {
   return timetableMembers(
     {
-      routes: ['12,DKV,12,Tizenkettő,3,1B5E20,FFFFFF', '7,DKV,7,Hét,3,,FFFFFF'],
+      routes: ['12,DKZ,12,Tizenkettő,3,1B5E20,FFFFFF', '7,DKZ,7,Hét,3,,FFFFFF'],
       calendarDates: ['W,20261221,1'],
       stops: [
         stopLine('P1', PLACE.lat, PLACE.lon),

@@ -31,9 +31,9 @@ const city = () =>
       stopLine('NODIR', 47.13, 17.9),
     ],
     'routes.txt': [
-      '1,DKV,1,Körjárat,3,E16E37,FFFFFF',
-      '2,DKV,2,Nincs szín,3,,FFFFFF',
-      '3,DKV,3,Irány nélkül,3,00AA00,FFFFFF',
+      '1,DKZ,1,Körjárat,3,E16E37,FFFFFF',
+      '2,DKZ,2,Nincs szín,3,,FFFFFF',
+      '3,DKZ,3,Irány nélkül,3,00AA00,FFFFFF',
     ],
     'trips.txt': ['1,W,T1A,Upper,,0,10', '1,W,T1B,Lower,,1,10', '2,W,T2,Second,,0,10', '3,W,T3,Third,,,10'],
     'stop_times.txt': [
@@ -88,7 +88,7 @@ describe('StopRepositoryImpl.getNearbyBusStops', () => {
     const ids = Array.from({ length: 101 }, (_, i) => `P${String(i).padStart(3, '0')}`);
     const db = timetable({
       'stops.txt': ids.map((id, i) => stopLine(id, 47.1 + i * 0.0005, 17.9)),
-      'routes.txt': ['1,DKV,1,Egyes,3,E16E37,FFFFFF', '9,DKV,9,Hibás,3,E16E37,FFFFFF'],
+      'routes.txt': ['1,DKZ,1,Egyes,3,E16E37,FFFFFF', '9,DKZ,9,Hibás,3,E16E37,FFFFFF'],
       'trips.txt': ['1,W,T1,Egyes,,0,10', '9,W,TX,Hibás,,,10'],
       'stop_times.txt': [
         ...ids.map((id, i) => `T1,08:00:00,08:00:00,${id},${i + 1},`),
@@ -171,7 +171,7 @@ describe('StopRepositoryImpl route reads across calls', () => {
       db.connection,
       gtfsZip({
         'stops.txt': [stopLine('NEAR', 47.1, 17.9), stopLine('LONELY', 47.12, 17.9)],
-        'routes.txt': ['2,DKV,2,Kettes,3,00FF00,FFFFFF'],
+        'routes.txt': ['2,DKZ,2,Kettes,3,00FF00,FFFFFF'],
         'trips.txt': ['2,W,T2,Second,,0,10'],
         'stop_times.txt': ['T2,10:00:00,10:00:00,LONELY,1,'],
       }),

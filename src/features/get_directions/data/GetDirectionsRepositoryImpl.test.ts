@@ -158,7 +158,7 @@ describe('GetDirectionsRepositoryImpl answers', () => {
   it('keeps the operator plans and reads UTF-8 when no charset is named', async () => {
     setUp(
       ok(
-        answer(plan([walk('Fő tér'), ride(OPERATOR)]), plan([ride('Volánbusz Zrt.')]), plan([walk('Kórház')])),
+        answer(plan([walk('Fő tér'), ride(OPERATOR)]), plan([ride('Ködvári Távbusz Kft.')]), plan([walk('Kórház')])),
         'application/json',
       ),
     );

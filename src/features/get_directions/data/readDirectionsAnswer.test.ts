@@ -44,9 +44,9 @@ describe('readDirectionsAnswer', () => {
 
   it.each<[string, Record<string, unknown>[], string[] | null]>([
     ['an operator ride between walks', [walk('a'), ride(OPERATOR), walk('b')], ['WALKING', 'TRANSIT', 'WALKING']],
-    ['a foreign agency', [walk('a'), ride('Volánbusz Zrt.'), walk('b')], null],
-    ['an operator ride, then a foreign one', [ride(OPERATOR), walk('a'), ride('Volánbusz Zrt.')], null],
-    ['a foreign ride, then an operator one', [ride('Volánbusz Zrt.'), ride(OPERATOR)], null],
+    ['a foreign agency', [walk('a'), ride('Ködvári Távbusz Kft.'), walk('b')], null],
+    ['an operator ride, then a foreign one', [ride(OPERATOR), walk('a'), ride('Ködvári Távbusz Kft.')], null],
+    ['a foreign ride, then an operator one', [ride('Ködvári Távbusz Kft.'), ride(OPERATOR)], null],
     ['an agency spelled differently', [ride('dorvai közlekedési zrt.')], null],
     ['an agency without a name', [ride(OPERATOR, 'Fő tér', { transit_details: { line: { agencies: [{}] } } })], null],
     ['walks only', [walk('a'), walk('b')], ['WALKING', 'WALKING']],
@@ -60,7 +60,7 @@ describe('readDirectionsAnswer', () => {
     ['only a ride from a stop without a name', [ride(OPERATOR, null)], null],
     ['a step of another mode', [walk('a'), walk('b', { travel_mode: 'DRIVING' })], ['WALKING']],
     // Reading stops at the foreign ride, so what follows it is never looked at.
-    ['a broken step after a foreign ride', [ride('Volánbusz Zrt.'), { travel_mode: 'WALKING' }], null],
+    ['a broken step after a foreign ride', [ride('Ködvári Távbusz Kft.'), { travel_mode: 'WALKING' }], null],
   ])('plan with %s', (_case, steps, expected) => {
     const plans = read(answer(plan(steps)));
     expect(modes(plans)).toEqual(expected === null ? [] : [expected]);
@@ -70,7 +70,7 @@ describe('readDirectionsAnswer', () => {
     const plans = read(
       answer(
         plan([ride(OPERATOR, 'Első')]),
-        plan([ride(OPERATOR), ride('Volánbusz Zrt.')]),
+        plan([ride(OPERATOR), ride('Ködvári Távbusz Kft.')]),
         plan([walk('gyalog')]),
         plan([ride(OPERATOR, 'Második')]),
       ),

@@ -26,9 +26,9 @@ const STOPS = [
   'S6,,KÓRHÁZ,,47.12,17.88,,,,,',
 ];
 const ROUTES = [
-  '1,DKV,1,Állomás - Szőlőhegy,3,E30613,FFFFFF',
-  '12A,DKV,12A,Fő tér - Űrhajós utca,3,0072BC,FFFFFF',
-  'É5,DKV,X9,Éjszakai járat,3,333333,FFFFFF',
+  '1,DKZ,1,Állomás - Szőlőhegy,3,E30613,FFFFFF',
+  '12A,DKZ,12A,Fő tér - Űrhajós utca,3,0072BC,FFFFFF',
+  'É5,DKZ,X9,Éjszakai járat,3,333333,FFFFFF',
 ];
 const POIS = [
   poiLine(1, 'Jegypénztár Állomás', '47,101', '17,901'),
@@ -197,7 +197,7 @@ describe('app-bar search', () => {
       INSERT INTO stops (stop_id, stop_name, stop_lat, stop_lon, location_type, stop_code) VALUES ('SY', '${name}', 47, 18, 'x', X'00');
       INSERT INTO pois (poi_id, poi_nev, gps_szelesseg, gps_hosszusag, poi_tipus_id, telefon1) VALUES (10, '${name}', 47.3, 17.3, 'x', NULL);
       INSERT INTO pois (poi_id, poi_nev, gps_szelesseg, gps_hosszusag) VALUES (11, NULL, 47.3, 17.3);
-      INSERT INTO routes (route_id, agency_id, route_type, route_color) VALUES ('K1', 'DKV', 'bus', NULL);
+      INSERT INTO routes (route_id, agency_id, route_type, route_color) VALUES ('K1', 'DKZ', 'bus', NULL);
     `);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const search = suggestions();

@@ -78,7 +78,7 @@ const CENTER: LatLng = { lat: 47.093, lng: 17.911 };
 const AREA: Bounds = { northLat: 47.115, northLng: 17.95, southLat: 47.07, southLng: 17.87 };
 
 export const DEFAULT_DEPLOYMENT: DeploymentSettings = {
-  agencyName: 'Dorvai Közlekedési Zrt.',
+  agencyName: 'Kavor Zuro Zrt.',
   serviceAreaCenter: CENTER,
   departureDefaultBounds: AREA,
   stopsDefaultBounds: AREA,

@@ -133,9 +133,9 @@ describe('getRouteColor', () => {
       gtfsZip({
         'routes.txt': [
           ...(BASE_MEMBERS['routes.txt'] ?? []),
-          '7,DKV,7,Hash,3,#329D34,FFFFFF',
-          '8,DKV,8,Bad,3,ZZZZZZ,FFFFFF',
-          '9,DKV,9,Null,3,null,FFFFFF',
+          '7,DKZ,7,Hash,3,#329D34,FFFFFF',
+          '8,DKZ,8,Bad,3,ZZZZZZ,FFFFFF',
+          '9,DKZ,9,Null,3,null,FFFFFF',
         ],
       }),
     );
@@ -161,7 +161,7 @@ describe('getRouteColor', () => {
 
 describe('route table reads', () => {
   it('serves a refresh of many vehicles from one read, and reads afresh afterwards', async () => {
-    const route = new Routes('1', 'DKV', '1', 'x', 3, 'E16E37', 'FFFFFF');
+    const route = new Routes('1', 'DKZ', '1', 'x', 3, 'E16E37', 'FFFFFF');
     const routes = vi.fn(async () => [route]);
     const service = new MarkerService({ routes });
     await Promise.all(['1', '1', '2', '1'].map((id) => service.getRouteColor(id)));

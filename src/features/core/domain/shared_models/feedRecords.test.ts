@@ -25,8 +25,8 @@ describe('records from a feed line', () => {
     ['Stop with a twelfth field', () => Stop.fromCsv(`${STOP_LINE},extra`), Stop.fromCsv(STOP_LINE)],
     [
       'Routes',
-      () => Routes.fromCsv('12,DKV,12,Tizenkettő,3,1B5E20,FFFFFF'),
-      new Routes('12', 'DKV', '12', 'Tizenkettő', 3, '1B5E20', 'FFFFFF'),
+      () => Routes.fromCsv('12,DKZ,12,Tizenkettő,3,1B5E20,FFFFFF'),
+      new Routes('12', 'DKZ', '12', 'Tizenkettő', 3, '1B5E20', 'FFFFFF'),
     ],
     ['Trip', () => Trip.fromCsv('12,W,T1,Vég,,1,SH'), new Trip('12', 'W', 'T1', 'Vég', '', 1, 'SH')],
     [
@@ -43,8 +43,8 @@ describe('records from a feed line', () => {
     ],
     [
       'Agency',
-      () => Agency.fromCsv('DKV,Dorva Kft,http://a,Europe/Budapest,+36,hu,http://f,a@b'),
-      new Agency('DKV', 'Dorva Kft', 'http://a', 'Europe/Budapest', '+36', 'hu', 'http://f', 'a@b'),
+      () => Agency.fromCsv('DKZ,Dorva Kft,http://a,Europe/Budapest,+36,hu,http://f,a@b'),
+      new Agency('DKZ', 'Dorva Kft', 'http://a', 'Europe/Budapest', '+36', 'hu', 'http://f', 'a@b'),
     ],
     [
       'FeedInfo',
@@ -88,7 +88,7 @@ describe('records from a feed line', () => {
   it.each([
     ['a stops line with ten fields', () => Stop.fromCsv('S1,C1,Fő tér,desc,47.1,17.9,Z,http://s,1,Europe/Budapest')],
     ['a latitude that is no number', () => Stop.fromCsv('S1,C1,Fő tér,desc,x,17.9,Z,http://s,1,Europe/Budapest,1')],
-    ['a route type that is no integer', () => Routes.fromCsv('12,DKV,12,Tizenkettő,3.5,1B5E20,FFFFFF')],
+    ['a route type that is no integer', () => Routes.fromCsv('12,DKZ,12,Tizenkettő,3.5,1B5E20,FFFFFF')],
     ['a shape distance that is no number', () => Shape.fromCsv('SH,47.1,17.9,2,far')],
   ])('fails %s', (_case, read) => {
     expect(read).toThrow(FeedLineError);
@@ -115,11 +115,11 @@ describe('records from a database row', () => {
   });
 
   it('reads a route and a point of interest by column name', () => {
-    const route = new Routes('12', 'DKV', '12', 'Tizenkettő', 3, '1B5E20', 'FFFFFF');
+    const route = new Routes('12', 'DKZ', '12', 'Tizenkettő', 3, '1B5E20', 'FFFFFF');
     expect(
       Routes.fromMap({
         route_id: '12',
-        agency_id: 'DKV',
+        agency_id: 'DKZ',
         route_short_name: '12',
         route_long_name: 'Tizenkettő',
         route_type: 3,
