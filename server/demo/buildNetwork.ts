@@ -24,8 +24,8 @@ export interface Network {
   patterns: DemoPattern[];
   /** Stops where buses wait a minute mid-route. */
   hubStopIds: ReadonlySet<string>;
-  /** Each road's course in metres from the centre, drawn once however many lines use it. */
-  roads: readonly (readonly Point[])[];
+  /** Each road once, however many lines use it: its course in metres from the centre, and its stops' names. */
+  roads: readonly { readonly points: readonly Point[]; readonly stopNames: readonly string[] }[];
 }
 
 function bend(a: Point, b: Point, rnd: Random): Point[] {
@@ -214,7 +214,7 @@ export function buildNetwork(centre: LatLng, seed: string): Network {
     };
   }
 
-  return { stops, shapes, patterns, hubStopIds, roads: [...roads.values()].map((r) => r.points) };
+  return { stops, shapes, patterns, hubStopIds, roads: [...roads.values()] };
 }
 
 function endBearing(r: Road, forward: boolean, end: 'start' | 'end'): number {

@@ -323,6 +323,26 @@ export const streetStopNames: readonly string[] = [
   'Cipőgyár',
 ];
 
+/** Names for the roads that no stop names, handed out in road order. */
+export const roadNames: readonly string[] = [
+  'Vár utca',
+  'Templom utca',
+  'Korona utca',
+  'Híd utca',
+  'Városház utca',
+  'Piac utca',
+  'Állomás utca',
+  'Színház utca',
+  'Kert utca',
+  'Alkotmány utca',
+  'Határ út',
+  'Óváros utca',
+  'Kórház utca',
+  'Egyetem utca',
+  'Posta utca',
+  'Malomárok utca',
+];
+
 export const stopDescriptions: readonly string[] = [
   'fedett váró',
   'a posta előtt',

@@ -70,19 +70,6 @@ export class Raster {
     this.blendLayer(colour, opacity);
   }
 
-  /** Multiplies every pixel's channels by a factor from `shade(x, y)` (1 leaves it). */
-  shade(shade: (x: number, y: number) => number): void {
-    const px = this.rgb;
-    for (let y = 0, i = 0; y < this.size; y++) {
-      for (let x = 0; x < this.size; x++, i += 3) {
-        const k = shade(x, y);
-        px[i] = Math.min(255, (px[i] as number) * k);
-        px[i + 1] = Math.min(255, (px[i + 1] as number) * k);
-        px[i + 2] = Math.min(255, (px[i + 2] as number) * k);
-      }
-    }
-  }
-
   private startLayer(): void {
     this.box = { x0: this.size, y0: this.size, x1: 0, y1: 0 };
   }

@@ -1,4 +1,5 @@
 import { type Dash, Raster, type Rgb } from './Raster.ts';
+import { CAP_HEIGHT, layOut } from './strokeFont.ts';
 import type { Shape, TownMap } from './townMap.ts';
 
 export const TILE_SIZE = 256;
@@ -19,6 +20,8 @@ interface Palette {
   rail: Rgb;
   railDash: Rgb | null;
   building: Rgb;
+  label: Rgb;
+  labelHalo: Rgb;
 }
 
 const hex = (text: string): Rgb => [
@@ -43,6 +46,8 @@ const PALETTES: Record<TileStyle, Palette> = {
     rail: hex('#8e8e8e'),
     railDash: hex('#ffffff'),
     building: hex('#d6c8bd'),
+    label: hex('#4a4437'),
+    labelHalo: hex('#fbe3a1'),
   },
   dark: {
     land: hex('#1f2326'),
@@ -57,7 +62,9 @@ const PALETTES: Record<TileStyle, Palette> = {
     road: hex('#5a5544'),
     rail: hex('#4b5256'),
     railDash: hex('#2c3236'),
-    building: hex('#343b40'),
+    building: hex('#30363b'),
+    label: hex('#9aa3a8'),
+    labelHalo: hex('#1f2326'),
   },
   satellite: {
     land: hex('#6f7d4c'),
@@ -73,6 +80,8 @@ const PALETTES: Record<TileStyle, Palette> = {
     rail: hex('#5e564f'),
     railDash: null,
     building: hex('#9c8f86'),
+    label: hex('#ffffff'),
+    labelHalo: hex('#3a362f'),
   },
 };
 
@@ -101,22 +110,28 @@ interface View {
   metresPerPixel: number;
 }
 
-function toPixels(shapes: readonly Shape[], view: View, marginPx: number): Float64Array[] {
+function inView(s: Shape, view: View, marginPx: number): boolean {
   const margin = marginPx / view.scale;
-  const right = view.left + TILE_SIZE / view.scale;
-  const bottom = view.top + TILE_SIZE / view.scale;
-  const out: Float64Array[] = [];
-  for (const s of shapes) {
-    if (s.maxX < view.left - margin || s.minX > right + margin) continue;
-    if (s.maxY < view.top - margin || s.minY > bottom + margin) continue;
-    const px = new Float64Array(s.coords.length);
-    for (let i = 0; i < px.length; i += 2) {
-      px[i] = ((s.coords[i] as number) - view.left) * view.scale;
-      px[i + 1] = ((s.coords[i + 1] as number) - view.top) * view.scale;
-    }
-    out.push(px);
+  const span = TILE_SIZE / view.scale;
+  return !(
+    s.maxX < view.left - margin ||
+    s.minX > view.left + span + margin ||
+    s.maxY < view.top - margin ||
+    s.minY > view.top + span + margin
+  );
+}
+
+function project(s: Shape, view: View): Float64Array {
+  const px = new Float64Array(s.coords.length);
+  for (let i = 0; i < px.length; i += 2) {
+    px[i] = ((s.coords[i] as number) - view.left) * view.scale;
+    px[i + 1] = ((s.coords[i + 1] as number) - view.top) * view.scale;
   }
-  return out;
+  return px;
+}
+
+function toPixels(shapes: readonly Shape[], view: View, marginPx: number): Float64Array[] {
+  return shapes.filter((s) => inView(s, view, marginPx)).map((s) => project(s, view));
 }
 
 /** Fields in hashed patches, with a fine grain, in ground units so neighbouring tiles and zooms agree. */
@@ -137,15 +152,6 @@ function paintFields(raster: Raster, view: View, town: TownMap): void {
       px[i + 2] = tint[2] * k;
     }
   }
-}
-
-function grainOver(raster: Raster, view: View, town: TownMap): void {
-  const grain = 4 / town.metresPerUnit;
-  raster.shade((x, y) => {
-    const wx = view.left + (x + 0.5) / view.scale;
-    const wy = view.top + (y + 0.5) / view.scale;
-    return 0.92 + 0.16 * hash(Math.floor(wx / grain), Math.floor(wy / grain), 23);
-  });
 }
 
 const ROOFS: readonly Rgb[] = [hex('#94675a'), hex('#8f8681'), hex('#a07a66'), hex('#7d7470'), hex('#8c5e50')];
@@ -177,6 +183,85 @@ function housePainter(view: View, town: TownMap, roof: (lot: number) => Rgb, yar
     if (h < 0.3 || fu < 0.18 || fu > 0.82 || fv < 0.22 || fv > 0.78 || edge === 0) return yard;
     return roof(h);
   };
+}
+
+const LABEL_GAP_PX = 700;
+
+/** Point at `s` pixels along a line. */
+function pointAlong(line: Float64Array, s: number): [number, number] {
+  let rest = Math.max(0, s);
+  for (let i = 2; i < line.length; i += 2) {
+    const ax = line[i - 2] as number;
+    const ay = line[i - 1] as number;
+    const dx = (line[i] as number) - ax;
+    const dy = (line[i + 1] as number) - ay;
+    const length = Math.hypot(dx, dy);
+    if (rest <= length || i === line.length - 2) {
+      const f = length > 0 ? Math.min(1, rest / length) : 0;
+      return [ax + dx * f, ay + dy * f];
+    }
+    rest -= length;
+  }
+  return [line[0] as number, line[1] as number];
+}
+
+function lengthOf(line: Float64Array): number {
+  let length = 0;
+  for (let i = 2; i < line.length; i += 2)
+    length += Math.hypot(
+      (line[i] as number) - (line[i - 2] as number),
+      (line[i + 1] as number) - (line[i - 1] as number),
+    );
+  return length;
+}
+
+/**
+ * Each named road's name along it, upright, every LABEL_GAP_PX pixels. Placement depends only on the road
+ * and the zoom, so a name across a tile edge is drawn the same on both tiles.
+ */
+function labelStrokes(town: TownMap, view: View, capPx: number): Float64Array[] {
+  const k = capPx / CAP_HEIGHT;
+  const out: Float64Array[] = [];
+  for (const { road, name } of town.streetNames) {
+    if (!inView(road, view, LABEL_GAP_PX)) continue;
+    const line = project(road, view);
+    const text = layOut(name);
+    const width = text.width * k;
+    const length = lengthOf(line);
+    if (length < width + 80) continue;
+    const count = Math.max(1, Math.floor(length / LABEL_GAP_PX));
+    for (let c = 0; c < count; c++) {
+      const mid = (length * (c + 0.5)) / count;
+      const [x0, y0] = pointAlong(line, mid - width / 2);
+      const [x1, y1] = pointAlong(line, mid + width / 2);
+      const [cx, cy] = pointAlong(line, mid);
+      let ux = x1 - x0;
+      let uy = y1 - y0;
+      const chord = Math.hypot(ux, uy) || 1;
+      ux /= chord;
+      uy /= chord;
+      // Never upside down.
+      if (ux < 0) {
+        ux = -ux;
+        uy = -uy;
+      }
+      const upX = uy;
+      const upY = -ux;
+      const reach = width / 2 + capPx * 2;
+      if (cx + reach < 0 || cx - reach > TILE_SIZE || cy + reach < 0 || cy - reach > TILE_SIZE) continue;
+      for (const stroke of text.strokes) {
+        const pts = new Float64Array(stroke.length * 2);
+        stroke.forEach(([gx, gy], i) => {
+          const along = gx * k - width / 2;
+          const up = gy * k - capPx / 2;
+          pts[i * 2] = cx + ux * along + upX * up;
+          pts[i * 2 + 1] = cy + uy * along + upY * up;
+        });
+        out.push(pts);
+      }
+    }
+  }
+  return out;
 }
 
 /** Width in pixels of something `metres` wide, never thinner than `minPx`. */
@@ -214,7 +299,6 @@ export function drawTile(town: TownMap, style: TileStyle, z: number, x: number, 
   raster.fillRings(shapes(town.cemeteries), p.cemetery);
   raster.fillRings(shapes(town.lakes), p.water);
   raster.strokeLines(shapes(town.river), widthOf(town.riverWidthM, view, 2), p.water);
-  if (satellite) grainOver(raster, view, town);
 
   if (z >= 13) {
     const street = widthOf(8, view, z >= 15 ? 1.5 : 0.9);
@@ -234,5 +318,11 @@ export function drawTile(town: TownMap, style: TileStyle, z: number, x: number, 
   if (p.roadCasing) raster.strokeLines(roads, road + 2, p.roadCasing);
   raster.strokeLines(roads, road, p.road, satellite ? 0.9 : 1);
   raster.fillRings(shapes(town.buildings), p.building);
+  if (z >= 16) {
+    const capPx = z >= 18 ? 11 : z >= 17 ? 10 : 8;
+    const labels = labelStrokes(town, view, capPx);
+    raster.strokeLines(labels, 3.6, p.labelHalo);
+    raster.strokeLines(labels, 1.3, p.label);
+  }
   return raster.rgb;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { serveForSuite } from '../testing/serveForSuite.ts';
 import { drawTile, TILE_SIZE } from './drawTile.ts';
 import { encodePng } from './encodePng.ts';
+import { layOut } from './strokeFont.ts';
 import { createTileRoutes, parseTilePath, TileCache } from './tileRoutes.ts';
 import { buildTownMap } from './townMap.ts';
 
@@ -73,10 +74,16 @@ describe('town tiles', () => {
     expect(satellite).not.toEqual(normal);
   });
 
-  // A line or ring that crosses a tile edge must be drawn on both sides of it, or the map shows seams.
-  it.each(['normal', 'satellite'] as const)('neighbouring %s tiles meet without a seam', (style) => {
-    const left = drawTile(town, style, CENTRE.z, CENTRE.x, CENTRE.y);
-    const right = drawTile(town, style, CENTRE.z, CENTRE.x + 1, CENTRE.y);
+  // A line, ring or name that crosses a tile edge must be drawn on both sides of it, or the map shows seams.
+  it.each([
+    ['normal', 15],
+    ['satellite', 15],
+    ['normal', 17],
+    ['dark', 17],
+  ] as const)('neighbouring %s tiles at zoom %i meet without a seam', (style, z) => {
+    const k = 2 ** (z - CENTRE.z);
+    const left = drawTile(town, style, z, CENTRE.x * k, CENTRE.y * k);
+    const right = drawTile(town, style, z, CENTRE.x * k + 1, CENTRE.y * k);
     let differing = 0;
     for (let y = 0; y < TILE_SIZE; y++) {
       const a = (y * TILE_SIZE + TILE_SIZE - 1) * 3;
@@ -87,6 +94,12 @@ describe('town tiles', () => {
       if (gap > 60) differing++;
     }
     expect(differing).toBeLessThan(TILE_SIZE / 20);
+  });
+
+  it('has a glyph for every letter of every street name', () => {
+    const missing = town.streetNames.flatMap(({ name }) => layOut(name).missing);
+    expect(missing).toEqual([]);
+    expect(town.streetNames.length).toBeGreaterThan(20);
   });
 
   it('is the same town on every build', () => {

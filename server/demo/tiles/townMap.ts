@@ -2,7 +2,7 @@ import { createRandom } from '../createRandom.ts';
 import type { LatLng } from '../DemoCity.ts';
 import { DEMO_CENTRE, dorvaNetwork } from '../generateDemoCity.ts';
 import type { Point } from '../geo.ts';
-import { type AreaDef, areas, places, RIVER_WIDTH_M, railway, river } from '../townPlan.ts';
+import { type AreaDef, areas, places, RIVER_WIDTH_M, railway, river, roadNames } from '../townPlan.ts';
 
 /** A line or ring in web-map world units (zoom 0: the world is 256 × 256), x/y interleaved. */
 export interface Shape {
@@ -31,6 +31,8 @@ export interface TownMap {
   readonly riverWidthM: number;
   readonly streets: readonly Shape[];
   readonly mainRoads: readonly Shape[];
+  /** The main roads that carry a street name. */
+  readonly streetNames: readonly { readonly road: Shape; readonly name: string }[];
   readonly railway: readonly Shape[];
   /** Station buildings and the bus station's forecourt. */
   readonly buildings: readonly Shape[];
@@ -195,6 +197,12 @@ export function buildTownMap(centre: LatLng = DEMO_CENTRE): TownMap {
   ];
   const metresPerUnit = (METRES_PER_DEGREE * 360 * Math.cos((centre.lat * Math.PI) / 180)) / WORLD;
   const [centreX, centreY] = project({ x: 0, y: 0 });
+  // A road takes the name of the first of its stops that is named after a street, else one of its own.
+  const spare = [...roadNames];
+  const mainRoads = dorvaNetwork().roads.map((r) => ({
+    shape: shape(r.points),
+    name: r.stopNames.find((n) => /\s(?:utca|út|útja|sor)$/.test(n)) ?? spare.shift(),
+  }));
   return {
     metresPerUnit,
     centreX,
@@ -209,7 +217,8 @@ export function buildTownMap(centre: LatLng = DEMO_CENTRE): TownMap {
     river: [shape(riverLine)],
     riverWidthM: RIVER_WIDTH_M,
     streets: sideStreets(riverLine).map(shape),
-    mainRoads: dorvaNetwork().roads.map(shape),
+    mainRoads: mainRoads.map((r) => r.shape),
+    streetNames: mainRoads.flatMap(({ shape: road, name }) => (name ? [{ road, name }] : [])),
     railway: [
       shape(
         smooth(
