@@ -24,6 +24,16 @@ describe('content security policy', () => {
     ],
     ['a placeholder inside the host', { kind: 'template', url: 'http://a{s}.tile.example/{z}.png' }, ['http:']],
     ['not a web address', { kind: 'template', url: 'javascript:alert(1)' }, []],
+    [
+      'satellite and dark addresses on their own hosts',
+      {
+        kind: 'template',
+        url: 'https://map.example/{z}/{x}/{y}.png',
+        satelliteUrl: 'http://aerial.example/{z}/{x}/{y}.jpg',
+        darkUrl: 'https://map.example/dark/{z}/{x}/{y}.png',
+      },
+      ['https://map.example', 'http://aerial.example'],
+    ],
   ] as const)('allows the tile origin of %s', (_name, tiles, expected) => {
     expect(tileSources(tiles)).toEqual(expected);
   });

@@ -11,7 +11,13 @@ const GOOGLE_TILES = 'https://tile.googleapis.com';
 export function tileSources(tiles: TileSource): string[] {
   if (tiles.kind === 'google') return [GOOGLE_TILES];
   if (tiles.kind !== 'template') return [];
-  const match = /^(https?):\/\/([^/?#]+)/i.exec(tiles.url);
+  // The satellite and dark addresses may name other hosts than the street map's.
+  const urls = [tiles.url, tiles.satelliteUrl, tiles.darkUrl].filter((u): u is string => typeof u === 'string');
+  return [...new Set(urls.flatMap(templateSource))];
+}
+
+function templateSource(url: string): string[] {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(url);
   if (!match) return [];
   const scheme = (match[1] ?? '').toLowerCase();
   const host = (match[2] ?? '').replace(/^\{[^}]*\}\./, '*.');
