@@ -1,8 +1,9 @@
 import { DatabaseHelper, type DatabaseOpener } from './features/core/data/db_helpers/DatabaseHelper';
 import { DataDownloadNotifier } from './features/core/data/db_helpers/DataDownloadNotifier';
+import { feedLimitsFromSettings } from './features/core/data/db_helpers/feedLimits';
 import { GTFSDownloader } from './features/core/data/db_helpers/GTFSDownloader';
 import { Config } from './features/core/data/services/Config';
-import { parseDeployment, setDeployment } from './features/core/data/services/Deployment';
+import { deployment, parseDeployment, setDeployment } from './features/core/data/services/Deployment';
 import { LocaleBloc } from './features/core/presentation/LocaleBloc';
 import type { HttpClient } from './platform/http';
 import type { PreferenceStore } from './platform/preferences';
@@ -49,7 +50,12 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   const seenOnboarding = prefs.getBool('seen_onboarding') ?? false;
 
   const databaseHelper = DatabaseHelper.configure(deps.openDatabase);
-  const downloader = new GTFSDownloader({ settings: deps.settings, http: deps.http, databaseHelper });
+  const downloader = new GTFSDownloader({
+    settings: deps.settings,
+    http: deps.http,
+    databaseHelper,
+    limits: feedLimitsFromSettings(deployment().feedImport),
+  });
   const downloadFuture = new DataDownloadNotifier().startDataDownload(downloader, prefs);
   // The failure is the root's concern only as "ended"; keep it in the log.
   downloadFuture.catch((e: unknown) => console.debug(`Feed check failed: ${e instanceof Error ? e.message : e}`));

@@ -122,7 +122,7 @@ describe('StopRepositoryImpl.getNearbyBusStops', () => {
         stopLine('G', -15, 178.99),
         stopLine('N', 5, 179.5),
       ],
-      'stop_times.txt': [],
+      'stop_times.txt': ['T1,08:00:00,08:00:00,N,1,'],
     });
     const stops = await new StopRepositoryImpl(db).getNearbyBusStops(bounds, { lat: -15, lng: 179.9 }, 1000);
     expect(stops.map((s) => s.stop.stopId).sort()).toEqual(ids);

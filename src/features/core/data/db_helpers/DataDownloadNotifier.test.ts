@@ -7,7 +7,7 @@ import { DataDownloadNotifier } from './DataDownloadNotifier';
 import { GTFSDownloader } from './GTFSDownloader';
 import { configureNodeDatabase } from './nodeDatabase';
 import { FakeHttp } from './testing/fakeHttp';
-import { gtfsZip, poiLine, poiZip } from './testing/feedFixture';
+import { gtfsZip, HEADERS, POI_HEADER, poiLine, poiZip } from './testing/feedFixture';
 
 const URLS = {
   version: 'https://feed.example/version.txt',
@@ -104,6 +104,21 @@ describe('feed check', () => {
       'line 2',
     ],
     ['the archive stalls', () => http.set(URLS.gtfs, 'hang'), 'timed out'],
+    [
+      'stop_times.txt holds only its header',
+      () => http.set(URLS.gtfs, { status: 200, body: gtfsZip({ 'stop_times.txt': `${HEADERS['stop_times.txt']}\n` }) }),
+      'stop_times.txt holds no record',
+    ],
+    [
+      'POIs.txt holds only its header',
+      () => http.set(URLS.pois, { status: 200, body: poiZip(`${POI_HEADER}\n`) }),
+      'POIs.txt holds no record',
+    ],
+    [
+      'the bearing list holds only its header',
+      () => http.set(URLS.bearings, { status: 200, body: 'stop_id,bearing\n' }),
+      'The stop-bearing list holds no record',
+    ],
     [
       'the bearing list answers 500',
       () => http.set(URLS.bearings, { status: 500, body: '' }),

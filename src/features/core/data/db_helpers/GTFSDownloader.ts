@@ -3,12 +3,15 @@ import type { SettingsFile } from '../../../../platform/settingsFile';
 import { FEED_ARCHIVE_TIMEOUT_MS, FEED_VERSION_TIMEOUT_MS } from '../services/timings';
 import type { DatabaseHelper } from './DatabaseHelper';
 import type { ImportSummary } from './feedImport';
+import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
 import { simplifyString } from './simplifyString';
 
 export interface GTFSDownloaderDeps {
   settings: SettingsFile;
   http: HttpClient;
   databaseHelper: DatabaseHelper;
+  /** Caps on unpacking the archives; the built-in defaults when left out. */
+  limits?: FeedLimits;
 }
 
 function errorText(e: unknown): string {
@@ -78,6 +81,7 @@ export class GTFSDownloader {
     const db = await this.deps.databaseHelper.database;
     // A private copy is transferred so the caller's buffer (maybe a view of a larger one) stays intact.
     const own = bytes.slice();
-    return db.task<ImportSummary>(task, { bytes: own }, [own.buffer]);
+    const limits = this.deps.limits ?? DEFAULT_FEED_LIMITS;
+    return db.task<ImportSummary>(task, { bytes: own, limits }, [own.buffer]);
   }
 }

@@ -1,6 +1,7 @@
 import type { DatabaseTasks } from '../../../../platform/sqlite/LocalDatabase';
 import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
 import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
+import { type FeedLimits, feedLimitsOf } from './feedLimits';
 import { migrate } from './schema';
 
 /** Brings a freshly opened connection to the current schema. */
@@ -10,6 +11,8 @@ export function prepareDatabase(conn: SqlConnection): void {
 
 export interface ArchivePayload {
   bytes: Uint8Array;
+  /** Caps on unpacking; the defaults apply to anything left out. */
+  limits?: Partial<FeedLimits>;
 }
 export interface TextPayload {
   text: string;
@@ -22,9 +25,13 @@ function bytesOf(payload: unknown): Uint8Array {
   throw new Error('Import task needs the archive bytes');
 }
 
+function limitsOf(payload: unknown): FeedLimits {
+  return feedLimitsOf((payload as { limits?: unknown } | null)?.limits);
+}
+
 /** Jobs that run next to the connection: the imports parse and insert where the data lives. */
 export const databaseTasks: DatabaseTasks = {
-  importGtfs: (conn, payload) => importGtfsArchive(conn, bytesOf(payload)),
-  importPois: (conn, payload) => importPoiArchive(conn, bytesOf(payload)),
+  importGtfs: (conn, payload) => importGtfsArchive(conn, bytesOf(payload), limitsOf(payload)),
+  importPois: (conn, payload) => importPoiArchive(conn, bytesOf(payload), limitsOf(payload)),
   importBearings: (conn, payload) => importStopBearings(conn, String((payload as Partial<TextPayload>)?.text ?? '')),
 };

@@ -1,10 +1,13 @@
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '../../../../platform/sqlite/betterSqlite';
 import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
 import { decodeFeedText, encodeFeedText } from '../../domain/shared_models/feedText';
 import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
-import { migrate } from './schema';
-import { gtfsZip, poiLine, poiZip } from './testing/feedFixture';
+import type { FeedLimits } from './feedLimits';
+import { migrate, TIMETABLE_TABLES } from './schema';
+import { BASE_MEMBERS, gtfsZip, HEADERS, POI_HEADER, poiLine, poiZip } from './testing/feedFixture';
+import { claimSize, localHeaders, renameMember } from './testing/zipDamage';
 
 function freshDb(): SqlConnection {
   const conn = openBetterSqlite(':memory:');
@@ -111,6 +114,93 @@ describe('GTFS archive import', () => {
     expect(count(conn, 'stop_times')).toBe(4);
   });
 
+  const header = (name: string) => `${HEADERS[name]}\n`;
+  const small = (limits: Partial<FeedLimits>): FeedLimits => ({
+    maxMemberBytes: 1 << 20,
+    maxLineBytes: 4096,
+    ...limits,
+  });
+  const manyStopTimes = Array.from({ length: 200 }, (_, i) => `T1,08:00:00,08:00:00,S1,${i + 3},`);
+  // The archive with `name` as its last member, cut off exactly where that member begins.
+  const lastMemberCut = (name: string) => {
+    const files: Record<string, Uint8Array> = {};
+    for (const member of [...Object.keys(BASE_MEMBERS).filter((m) => m !== name), name]) {
+      files[member] = strToU8([HEADERS[member], ...(BASE_MEMBERS[member] ?? [])].join('\n'));
+    }
+    const full = zipSync(files);
+    const start = localHeaders(full).find(([member]) => member === name)?.[1] as number;
+    return full.subarray(0, start);
+  };
+
+  it.each<[string, () => Uint8Array, RegExp, Partial<FeedLimits>?]>([
+    ['a 0-byte stop_times.txt', () => gtfsZip({ 'stop_times.txt': '' }), /^stop_times\.txt holds no record$/],
+    ['a blank stops.txt', () => gtfsZip({ 'stops.txt': ' \n\r\n\n' }), /^stops\.txt holds no record$/],
+    ['a header-only trips.txt', () => gtfsZip({ 'trips.txt': header('trips.txt') }), /^trips\.txt holds no record$/],
+    [
+      'header-only stops.txt and routes.txt',
+      () => gtfsZip({ 'stops.txt': header('stops.txt'), 'routes.txt': header('routes.txt') }),
+      /^stops\.txt, routes\.txt hold no record$/,
+    ],
+    ['an archive cut before its last member', () => lastMemberCut('feed_info.txt'), /no central directory/],
+    ['an archive cut before shapes.txt', () => lastMemberCut('shapes.txt'), /no central directory/],
+    [
+      'a member past the size cap',
+      () => gtfsZip({ 'stop_times.txt': manyStopTimes }),
+      /^stop_times\.txt unpacks to \d+ KiB, over the limit of 2 KiB per member$/,
+      { maxMemberBytes: 2048 },
+    ],
+    [
+      'a member that unpacks past the cap though its directory entry says less',
+      () => claimSize(gtfsZip({ 'stop_times.txt': manyStopTimes }), 'stop_times.txt', 100),
+      /^stop_times\.txt unpacks to more than .*, the limit per member$/,
+      { maxMemberBytes: 2048 },
+    ],
+    [
+      'a member whose size differs from its directory entry',
+      () => claimSize(gtfsZip(), 'stops.txt', 100),
+      /^stops\.txt is damaged: it unpacks to \d+ bytes, the archive lists 100$/,
+    ],
+    [
+      'an over-long line',
+      () => gtfsZip({ 'stops.txt': [`S1,,${'x'.repeat(5000)},,47.1,17.9,,,0,,`, 'S2,,B,,47.2,17.9,,,0,,'] }),
+      /^stops\.txt line 2 is longer than 4 KiB, the limit per line$/,
+    ],
+    [
+      'an endless line',
+      () => gtfsZip({ 'shapes.txt': `${HEADERS['shapes.txt']}\n${'1,'.repeat(400_000)}` }),
+      /^shapes\.txt line 2 is longer than 4 KiB, the limit per line$/,
+    ],
+    [
+      'a member listed twice',
+      () => renameMember(gtfsZip({ 'stopz.txt': ['S7,,Másik,,47.1,17.9,,,0,,'] }), 'stopz.txt', 'stops.txt'),
+      /^Archive lists stops\.txt twice$/,
+    ],
+    [
+      'a member whose bytes do not match its checksum',
+      () => {
+        const zip = gtfsZip({}, { level: 0 });
+        const at = localHeaders(zip).find(([name]) => name === 'stops.txt')?.[1] as number;
+        // Inside the header line, so every line still reads.
+        const byte = at + 30 + 'stops.txt'.length + 3;
+        zip[byte] = (zip[byte] as number) ^ 0x20;
+        return zip;
+      },
+      /^stops\.txt is damaged: its checksum does not match$/,
+    ],
+  ])('refuses %s and keeps every table', (_case, archive, message, limits) => {
+    const conn = freshDb();
+    importGtfsArchive(conn, gtfsZip());
+    const before = TIMETABLE_TABLES.map((t) => [t, count(conn, t)]);
+    expect(() => importGtfsArchive(conn, archive(), small(limits ?? {}))).toThrow(message);
+    expect(TIMETABLE_TABLES.map((t) => [t, count(conn, t)])).toEqual(before);
+  });
+
+  it('reads a member whose directory entry carries the sizes a data descriptor would', () => {
+    // Streaming writers leave the local header's sizes zero; only the directory is trusted.
+    const conn = freshDb();
+    expect(importGtfsArchive(conn, gtfsZip({}, { level: 9 })).rows.stop_times).toBe(4);
+  });
+
   it('leaves favourites, points of interest and bearings alone', () => {
     const conn = freshDb();
     conn.exec("INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ('GONE', 'Otthon', 1)");
@@ -140,6 +230,7 @@ describe('point-of-interest import', () => {
     const conn = freshDb();
     importPoiArchive(conn, poiZip([poiLine(1, 'A')]));
     expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B')], 'other.txt'))).toThrow(/POIs\.txt/);
+    expect(() => importPoiArchive(conn, poiZip(`${POI_HEADER}\n`))).toThrow(/^POIs\.txt holds no record$/);
     expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B'), 'x;y']))).toThrow(/line 3/);
     expect(all(conn, 'SELECT poi_id FROM pois')).toEqual([{ poi_id: 1 }]);
   });
@@ -160,6 +251,9 @@ describe('stop-bearing import', () => {
     const conn = freshDb();
     importStopBearings(conn, 'stop_id,bearing\nS1,90');
     expect(() => importStopBearings(conn, 'stop_id,bearing\nS1,90\nS2')).toThrow(/line 3/);
+    for (const empty of ['', 'stop_id,bearing', 'stop_id,bearing\n\n  \n']) {
+      expect(() => importStopBearings(conn, empty)).toThrow(/^The stop-bearing list holds no record$/);
+    }
     expect(count(conn, 'stop_bearing')).toBe(1);
   });
 });

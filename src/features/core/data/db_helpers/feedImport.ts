@@ -11,7 +11,9 @@ import { StopBearing } from '../../domain/shared_models/StopBearing';
 import { STOP_TIME_COLUMNS } from '../../domain/shared_models/StopTime';
 import { splitFeedLine } from '../../domain/shared_models/splitFeedLine';
 import { TRIP_COLUMNS } from '../../domain/shared_models/Trip';
-import { FeedArchiveError, type LineSink, streamMemberLines } from './memberLines';
+import { FeedArchiveError } from './feedArchiveError';
+import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
+import { type LineSink, streamMemberLines } from './memberLines';
 import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
 
@@ -54,8 +56,8 @@ const POI_MEMBER: MemberSpec = {
   search: { table: 'search_pois', idColumn: 'poi_id', normColumn: 'poi_norm_name', nameColumn: 'poi_nev' },
 };
 
-// A timetable without these cannot answer anything; such an archive must not
-// replace a working one.
+// A timetable without these, or with one of them holding no record, cannot answer
+// anything; such an archive must not replace a working one.
 const REQUIRED_GTFS = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'];
 
 // Each source empties exactly the tables it refills, inside its own transaction,
@@ -178,6 +180,7 @@ function importArchive(
   required: readonly string[],
   tables: readonly string[],
   separator: string,
+  limits: FeedLimits,
 ): ImportSummary {
   return conn.transaction(() => {
     clearTables(conn, tables);
@@ -187,17 +190,24 @@ function importArchive(
     for (const index of indexes) conn.exec(`DROP INDEX ${index.name}`);
     const writers = new Map<string, MemberWriter>();
     try {
-      const names = streamMemberLines(bytes, (name) => {
-        const spec = Object.hasOwn(members, name) ? members[name] : undefined;
-        if (!spec || writers.has(name)) return null;
-        const writer = new MemberWriter(conn, spec, separator);
-        writers.set(name, writer);
-        return writer.line;
-      });
+      const names = streamMemberLines(
+        bytes,
+        (name) => {
+          const spec = Object.hasOwn(members, name) ? members[name] : undefined;
+          if (!spec || writers.has(name)) return null;
+          const writer = new MemberWriter(conn, spec, separator);
+          writers.set(name, writer);
+          return writer.line;
+        },
+        limits,
+      );
       for (const writer of writers.values()) writer.flush();
       for (const index of indexes) conn.exec(index.sql);
       const missing = required.filter((name) => !writers.has(name));
       if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
+      const empty = required.filter((name) => writers.get(name)?.count === 0);
+      if (empty.length > 0)
+        throw new FeedArchiveError(`${empty.join(', ')} ${empty.length > 1 ? 'hold' : 'holds'} no record`);
       const rows: Record<string, number> = {};
       for (const [name, writer] of writers) {
         const spec = members[name] as MemberSpec;
@@ -212,13 +222,21 @@ function importArchive(
 }
 
 /** Replaces the timetable with the archive's, all or nothing. */
-export function importGtfsArchive(conn: SqlConnection, bytes: Uint8Array): ImportSummary {
-  return importArchive(conn, 'gtfs', bytes, GTFS_MEMBERS, REQUIRED_GTFS, GTFS_TABLES, ',');
+export function importGtfsArchive(
+  conn: SqlConnection,
+  bytes: Uint8Array,
+  limits: FeedLimits = DEFAULT_FEED_LIMITS,
+): ImportSummary {
+  return importArchive(conn, 'gtfs', bytes, GTFS_MEMBERS, REQUIRED_GTFS, GTFS_TABLES, ',', limits);
 }
 
 /** Replaces the points of interest with the archive's "POIs.txt", all or nothing. */
-export function importPoiArchive(conn: SqlConnection, bytes: Uint8Array): ImportSummary {
-  return importArchive(conn, 'pois', bytes, { 'POIs.txt': POI_MEMBER }, ['POIs.txt'], POI_TABLES, ';');
+export function importPoiArchive(
+  conn: SqlConnection,
+  bytes: Uint8Array,
+  limits: FeedLimits = DEFAULT_FEED_LIMITS,
+): ImportSummary {
+  return importArchive(conn, 'pois', bytes, { 'POIs.txt': POI_MEMBER }, ['POIs.txt'], POI_TABLES, ';', limits);
 }
 
 /** Replaces the stop bearings with the list's lines (header first), all or nothing. */
@@ -240,6 +258,7 @@ export function importStopBearings(conn: SqlConnection, text: string): ImportSum
     } finally {
       insert.finalize();
     }
+    if (count === 0) throw new FeedArchiveError('The stop-bearing list holds no record');
     return { source: 'bearings', rows: { stop_bearing: count }, ignored: [] };
   });
 }

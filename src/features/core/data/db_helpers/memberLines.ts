@@ -1,71 +1,100 @@
-import { Unzip, UnzipInflate } from 'fflate';
+import { Inflate } from 'fflate';
 import { bytesToByteString } from '../../domain/shared_models/feedText';
+import { crc32 } from './crc32';
+import { FeedArchiveError } from './feedArchiveError';
+import { DEFAULT_FEED_LIMITS, type FeedLimits, sizeText } from './feedLimits';
+import { readZipDirectory, type ZipEntry } from './zipDirectory';
+
+export { FeedArchiveError };
 
 /** Receives the record lines of one archive member, header already dropped. */
 export type LineSink = (line: string, lineNumber: number) => void;
 
-export class FeedArchiveError extends Error {
-  override name = 'FeedArchiveError';
-}
-
-// Feeding the inflater in slices keeps memory at one slice of text per member
-// instead of whole decompressed files.
-const PUSH_SLICE = 1 << 20;
+// Packed bytes per inflate step. Deflate expands at most about 1000-fold, so one step's
+// text stays within a few tens of MiB however hostile the archive.
+const PACKED_SLICE = 32 * 1024;
+// Stored members need no inflating; their text goes to the splitter in slices of this size.
+const STORED_SLICE = 1 << 20;
 
 /**
- * Streams the members of a ZIP archive. `sinkFor` picks a sink per member name
- * (null skips the member without inflating it). Lines are split at "\n", a
- * trailing "\r" is dropped, blank lines are skipped, and the first non-blank line
- * of each member (its header) is not passed on. Text is one character per byte.
- * Returns the names of all members seen.
+ * Streams the members of a ZIP archive. The central directory is read first, so a cut-off
+ * archive is refused before anything is read, and each member read is checked against it
+ * (size and CRC). `sinkFor` picks a sink per member name (null skips the member without
+ * inflating it); a member it picks that the directory lists twice is refused. Lines are split
+ * at "\n", a trailing "\r" is dropped, blank lines are skipped, and the first non-blank line of
+ * each member (its header) is not passed on. Text is one character per byte.
+ * Returns the names of all members listed.
  */
-export function streamMemberLines(bytes: Uint8Array, sinkFor: (name: string) => LineSink | null): string[] {
-  const names: string[] = [];
-  const open = new Set<string>();
-  let failure: unknown = null;
-  const unzip = new Unzip();
-  unzip.register(UnzipInflate);
-  unzip.onfile = (file) => {
-    names.push(file.name);
-    const sink = sinkFor(file.name);
-    if (!sink) return;
-    const splitter = new LineSplitter(sink);
-    open.add(file.name);
-    file.ondata = (err, chunk, final) => {
-      if (failure) return;
-      if (err) {
-        failure = new FeedArchiveError(`${file.name}: ${err.message}`);
-        return;
-      }
-      try {
-        splitter.push(chunk);
-        if (final) {
-          splitter.end();
-          open.delete(file.name);
-        }
-      } catch (e) {
-        failure = withMember(file.name, e);
-      }
-    };
-    file.start();
-  };
-  try {
-    for (let offset = 0; offset < bytes.length && !failure; offset += PUSH_SLICE) {
-      const end = Math.min(bytes.length, offset + PUSH_SLICE);
-      unzip.push(bytes.subarray(offset, end), end === bytes.length);
+export function streamMemberLines(
+  bytes: Uint8Array,
+  sinkFor: (name: string) => LineSink | null,
+  limits: FeedLimits = DEFAULT_FEED_LIMITS,
+): string[] {
+  const entries = readZipDirectory(bytes);
+  if (entries.length === 0) throw new FeedArchiveError('Archive holds no member');
+  const chosen: [ZipEntry, LineSink][] = [];
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    // Which of two copies counts is not the archive's to leave open.
+    if (seen.has(entry.name)) throw new FeedArchiveError(`Archive lists ${entry.name} twice`);
+    const sink = sinkFor(entry.name);
+    if (!sink) continue;
+    seen.add(entry.name);
+    if (entry.size > limits.maxMemberBytes) {
+      throw new FeedArchiveError(
+        `${entry.name} unpacks to ${sizeText(entry.size)}, over the limit of ${sizeText(limits.maxMemberBytes)} per member`,
+      );
     }
-  } catch (e) {
-    if (!failure) failure = new FeedArchiveError(`Broken archive: ${e instanceof Error ? e.message : String(e)}`);
+    chosen.push([entry, sink]);
   }
-  if (failure) throw failure;
-  if (open.size > 0) throw new FeedArchiveError(`Archive is truncated: ${[...open].join(', ')} incomplete`);
-  if (names.length === 0) throw new FeedArchiveError('Not a ZIP archive, or an empty one');
-  return names;
+  for (const [entry, sink] of chosen) {
+    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name), limits);
+  }
+  return entries.map((e) => e.name);
 }
 
-function withMember(name: string, e: unknown): Error {
-  const message = e instanceof Error ? e.message : String(e);
-  return new FeedArchiveError(`${name} ${message}`);
+function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, limits: FeedLimits): void {
+  const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
+  let crc = 0;
+  let size = 0;
+  const take = (chunk: Uint8Array): void => {
+    size += chunk.length;
+    // The directory's size may lie; the cap holds while inflating too.
+    if (size > limits.maxMemberBytes) {
+      throw new FeedArchiveError(
+        `${entry.name} unpacks to more than ${sizeText(limits.maxMemberBytes)}, the limit per member`,
+      );
+    }
+    crc = crc32(chunk, crc);
+    splitter.push(chunk);
+  };
+  try {
+    if (entry.method === 0) {
+      for (let at = 0; at < packed.length; at += STORED_SLICE) take(packed.subarray(at, at + STORED_SLICE));
+    } else {
+      let ended = false;
+      const inflate = new Inflate((chunk, final) => {
+        take(chunk);
+        if (final) ended = true;
+      });
+      for (let at = 0; at < packed.length; at += PACKED_SLICE) {
+        const end = Math.min(packed.length, at + PACKED_SLICE);
+        inflate.push(packed.subarray(at, end), end === packed.length);
+      }
+      if (packed.length === 0) inflate.push(packed, true);
+      if (!ended) throw new FeedArchiveError(`${entry.name} is damaged: its data ends early`);
+    }
+    splitter.end();
+  } catch (e) {
+    if (e instanceof FeedArchiveError) throw e;
+    throw new FeedArchiveError(`${entry.name} is damaged: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (size !== entry.size) {
+    throw new FeedArchiveError(
+      `${entry.name} is damaged: it unpacks to ${size} bytes, the archive lists ${entry.size}`,
+    );
+  }
+  if (crc !== entry.crc) throw new FeedArchiveError(`${entry.name} is damaged: its checksum does not match`);
 }
 
 /** Splits byte chunks into lines; keeps the unfinished tail between chunks. */
@@ -74,7 +103,15 @@ export class LineSplitter {
   private lineNumber = 0;
   private headerSeen = false;
 
-  constructor(private readonly sink: LineSink) {}
+  private readonly prefix: string;
+
+  constructor(
+    private readonly sink: LineSink,
+    private readonly maxLineBytes = DEFAULT_FEED_LIMITS.maxLineBytes,
+    memberName = '',
+  ) {
+    this.prefix = memberName ? `${memberName} ` : '';
+  }
 
   push(chunk: Uint8Array): void {
     const text = this.tail + bytesToByteString(chunk);
@@ -86,6 +123,8 @@ export class LineSplitter {
       start = nl + 1;
     }
     this.tail = text.slice(start);
+    // An endless line would otherwise grow here until memory runs out.
+    if (this.tail.length > this.maxLineBytes) this.tooLong(this.lineNumber + 1);
   }
 
   end(): void {
@@ -93,8 +132,15 @@ export class LineSplitter {
     this.tail = '';
   }
 
+  private tooLong(lineNumber: number): never {
+    throw new FeedArchiveError(
+      `${this.prefix}line ${lineNumber} is longer than ${sizeText(this.maxLineBytes)}, the limit per line`,
+    );
+  }
+
   private line(raw: string): void {
     this.lineNumber++;
+    if (raw.length > this.maxLineBytes) this.tooLong(this.lineNumber);
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
     if (line.trim() === '') return;
     if (!this.headerSeen) {
@@ -104,7 +150,9 @@ export class LineSplitter {
     try {
       this.sink(line, this.lineNumber);
     } catch (e) {
-      throw new FeedArchiveError(`line ${this.lineNumber}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new FeedArchiveError(
+        `${this.prefix}line ${this.lineNumber}: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 }

@@ -72,6 +72,11 @@ export interface DeploymentSettings {
     readonly storePage: string;
   };
   readonly tiles: TileSource;
+  /** Caps on unpacking the feed archives; a member or a line past them refuses the source. */
+  readonly feedImport: {
+    readonly maxMemberMiB: number;
+    readonly maxLineKiB: number;
+  };
 }
 
 const CENTER: LatLng = { lat: 47.093, lng: 17.911 };
@@ -114,6 +119,7 @@ export const DEFAULT_DEPLOYMENT: DeploymentSettings = {
     storePage: 'https://play.google.com/store/apps/details?id=hu.dorva.kavorride',
   },
   tiles: { kind: 'none' },
+  feedImport: { maxMemberMiB: 512, maxLineKiB: 64 },
 };
 
 type Plain = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, type ZipOptions, zipSync } from 'fflate';
 import { GTFS_MEMBERS } from '../feedImport';
 
 // Header lines in the column order the import reads.
@@ -27,7 +27,7 @@ export const BASE_MEMBERS: Readonly<Record<string, readonly string[]>> = {
 export type MemberOverrides = Readonly<Record<string, string | readonly string[] | null>>;
 
 /** Builds a GTFS ZIP; `null` leaves a member out. Text is written as UTF-8. */
-export function gtfsZip(overrides: MemberOverrides = {}): Uint8Array {
+export function gtfsZip(overrides: MemberOverrides = {}, options: ZipOptions = {}): Uint8Array {
   const files: Record<string, Uint8Array> = {};
   const names = new Set([...Object.keys(BASE_MEMBERS), ...Object.keys(overrides)]);
   for (const name of names) {
@@ -39,7 +39,7 @@ export function gtfsZip(overrides: MemberOverrides = {}): Uint8Array {
         : [HEADERS[name] ?? 'header', ...(override ?? BASE_MEMBERS[name] ?? [])].join('\n');
     files[name] = strToU8(body);
   }
-  return zipSync(files);
+  return zipSync(files, options);
 }
 
 export const POI_HEADER =
