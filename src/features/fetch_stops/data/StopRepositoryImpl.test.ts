@@ -146,8 +146,13 @@ describe('StopRepositoryImpl.getNearbyBusStops', () => {
         .all(params as string[])
         .map((r) => String(r.detail)),
     );
-    // The timetable stamp reads single values (feed_info holds the one feed line).
-    expect(details.filter((d) => d.startsWith('SCAN') && !/^SCAN (feed_info|CONSTANT ROW)$/.test(d))).toEqual([]);
+    // The import generation is a one-row table of the connection.
+    expect(
+      details.filter(
+        (d) =>
+          d.startsWith('SCAN') && !/^SCAN ((temp\.)?import_generation|pragma_data_version VIRTUAL TABLE .*)$/.test(d),
+      ),
+    ).toEqual([]);
     expect(details.join('\n')).toMatch(/idx_stops_location/);
     expect(details.join('\n')).toMatch(/idx_stop_times_stop_id/);
   });
@@ -181,6 +186,30 @@ describe('StopRepositoryImpl route reads across calls', () => {
       ['NEAR', []],
       ['LONELY', ['2']],
     ]);
+  });
+});
+
+describe('StopRepositoryImpl after a corrected feed', () => {
+  // Same version, same row counts, so the same row ids: only the headsign and colour differ.
+  const feed = (headsign: string, color: string) =>
+    gtfsZip({
+      'routes.txt': [`1,DKV,1,Egyes,3,${color},FFFFFF`],
+      'trips.txt': [`1,W,T1,${headsign},,0,10`],
+      'stop_times.txt': ['T1,08:00:00,08:00:00,S1,1,', 'T1,08:05:00,08:05:00,S2,2,'],
+    });
+
+  it.each([
+    ['the same repository', (repo: StopRepositoryImpl) => repo],
+    ['a new repository on the same database', (repo: StopRepositoryImpl) => new StopRepositoryImpl(repo.database)],
+  ])('answers the corrected routes through %s', async (_case, next) => {
+    const { db } = configureNodeDatabase(':memory:');
+    importGtfsArchive(db.connection, feed('Old end', 'FF0000'));
+    const repo = new StopRepositoryImpl(db);
+    const routes = async (r: StopRepositoryImpl) =>
+      (await r.getNearbyBusStops(CITY, CENTRE, 1000))[0]?.route_data.map((d) => [d.trip_headsign, d.route_color]);
+    expect(await routes(repo)).toEqual([['Old end', 'FF0000']]);
+    importGtfsArchive(db.connection, feed('New end', '00FF00'));
+    expect(await routes(next(repo))).toEqual([['New end', '00FF00']]);
   });
 });
 

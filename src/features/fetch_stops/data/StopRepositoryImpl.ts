@@ -1,5 +1,6 @@
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
+import { importGeneration } from '../../core/data/db_helpers/importGeneration';
 import type { Bounds, LatLng } from '../../core/data/services/Deployment';
 import { haversineKm } from '../../core/data/services/distance';
 import { Stop } from '../../core/domain/shared_models/Stop';
@@ -27,9 +28,6 @@ const stopTripGroupsSql = (count: number): string =>
   `    WHERE stop_times.stop_id IN (${placeholders(count)})\n  `;
 const routesSql = (count: number): string =>
   `SELECT route_id, route_short_name, route_color FROM routes WHERE route_id IN (${placeholders(count)})`;
-// Changes whenever a new timetable is imported; each part is a single index step.
-const TIMETABLE_STAMP =
-  'SELECT (SELECT feed_version FROM feed_info LIMIT 1) AS version, (SELECT MAX(rowid) FROM stop_times) AS stop_times, (SELECT MAX(rowid) FROM trips) AS trips, (SELECT MAX(rowid) FROM routes) AS routes';
 
 const STOP_BEARING = '    SELECT bearing FROM stop_bearing WHERE stop_id = ?\n  ';
 const stopBearingsSql = (count: number): string =>
@@ -138,7 +136,7 @@ export class StopRepositoryImpl implements StopRepository {
    * The distinct routes of each stop, first row per route id in the order returned; a stop
    * with an unreadable route row maps to the error instead. A stop's routes stay the same
    * until the next import, and the stops tab asks again at every move of the map, so they
-   * are kept per timetable.
+   * are kept per import generation.
    */
   private async readStopRoutes(stopIds: readonly string[]): Promise<Map<string, StopRoute[] | Error>> {
     const known = await this.knownStopRoutes();
@@ -176,9 +174,7 @@ export class StopRepositoryImpl implements StopRepository {
   }
 
   private async knownStopRoutes(): Promise<Map<string, KnownRoute[] | Error>> {
-    const stamp = Object.values((await this.database.query(TIMETABLE_STAMP))[0] ?? {})
-      .map(String)
-      .join('|');
+    const stamp = await importGeneration(this.database);
     const cached = stopRoutesByDatabase.get(this.database);
     if (cached?.stamp === stamp) return cached.routes;
     const routes = new Map<string, KnownRoute[] | Error>();

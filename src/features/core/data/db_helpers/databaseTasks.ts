@@ -2,11 +2,13 @@ import type { DatabaseTasks } from '../../../../platform/sqlite/LocalDatabase';
 import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
 import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
 import { type FeedLimits, feedLimitsOf } from './feedLimits';
+import { prepareImportGeneration } from './importGeneration';
 import { migrate } from './schema';
 
 /** Brings a freshly opened connection to the current schema. */
 export function prepareDatabase(conn: SqlConnection): void {
   migrate(conn);
+  prepareImportGeneration(conn);
 }
 
 export interface ArchivePayload {

@@ -13,6 +13,7 @@ import { splitFeedLine } from '../../domain/shared_models/splitFeedLine';
 import { TRIP_COLUMNS } from '../../domain/shared_models/Trip';
 import { FeedArchiveError } from './feedArchiveError';
 import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
+import { bumpImportGeneration } from './importGeneration';
 import { type LineSink, streamMemberLines } from './memberLines';
 import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
@@ -184,6 +185,7 @@ function importArchive(
 ): ImportSummary {
   return conn.transaction(() => {
     clearTables(conn, tables);
+    bumpImportGeneration(conn);
     // Building an index once over the loaded table is much faster than keeping it
     // up to date row by row; the transaction restores it if anything fails.
     const indexes = indexesOn(conn, tables);
@@ -244,6 +246,7 @@ export function importStopBearings(conn: SqlConnection, text: string): ImportSum
   const lines = text.trim().split('\n').slice(1);
   return conn.transaction(() => {
     clearTables(conn, BEARING_TABLES);
+    bumpImportGeneration(conn);
     const insert = conn.prepare(insertSql('stop_bearing', ['stop_id', 'bearing']));
     let count = 0;
     try {

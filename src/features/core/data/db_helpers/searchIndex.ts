@@ -6,6 +6,7 @@ import { POI_COLUMNS, Poi } from '../../domain/shared_models/Poi';
 import { ROUTE_COLUMNS, Routes } from '../../domain/shared_models/Routes';
 import { Stop } from '../../domain/shared_models/Stop';
 import type { LatLng } from '../services/Deployment';
+import { importGeneration } from './importGeneration';
 import { simplifyString } from './simplifyString';
 
 /** A record with its search key: the decoded name lower-cased and its accents folded. */
@@ -162,19 +163,10 @@ export async function buildSearchIndex(db: AsyncDatabase): Promise<SearchIndex> 
   return { stops, pois, routes };
 }
 
-// Any write on the connection moves total_changes(); data_version moves when another
-// connection writes the file. Either way the next search reads the tables again.
-const TOKEN_SQL = 'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version';
-
-async function changeToken(db: AsyncDatabase): Promise<string> {
-  const row = (await db.query(TOKEN_SQL))[0];
-  return `${String(row?.changes)}:${String(row?.version)}`;
-}
-
 /**
- * The search index of one database generation. A search runs on every debounced
- * keystroke; the tables change only with an import, so one cheap token query per
- * search decides whether they must be read again.
+ * The search index of one import generation. A search runs on every debounced
+ * keystroke; the tables change only with an import, so one cheap query per search
+ * decides whether they must be read again.
  */
 export class SearchIndexCache {
   private entry: { db: AsyncDatabase; token: string; index: Promise<SearchIndex> } | null = null;
@@ -182,7 +174,7 @@ export class SearchIndexCache {
   async get(db: AsyncDatabase): Promise<SearchIndex> {
     // The token is read before the tables, so a write that lands during a build
     // shows up as a new token on the next search.
-    const token = await changeToken(db);
+    const token = await importGeneration(db);
     const current = this.entry;
     if (current && current.db === db && current.token === token) return current.index;
     const next = { db, token, index: buildSearchIndex(db) };
