@@ -62,6 +62,67 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const minutesOf = (ms: number | null) => (ms === null ? null : ms / 60_000);
+
+// T1 has a malformed time at its first stop, T2 a non-timepoint (no time) at B; T3 is sound.
+const ROUGH: MemberOverrides = {
+  'stop_times.txt': [
+    'T1,08:00,08:00,A,1,',
+    'T1,08:10:00,08:10:00,B,2,',
+    'T1,08:20:00,08:20:00,C,3,',
+    'T2,09:00:00,09:00:00,A,1,',
+    'T2,,,B,2,',
+    'T2,09:20:00,09:21:00,C,3,',
+    'T2,09:30:00,09:30:00,A,4,',
+    'T3,10:00:00,10:00:00,A,1,',
+    'T3,10:10:00,10:10:00,B,2,',
+    'T3,10:20:00,10:20:00,C,3,',
+  ],
+};
+
+describe('a timetable with unreadable and missing times', () => {
+  it.each([
+    {
+      list: 'first-stop departures of the direction',
+      read: (repo: RouteDetailsRepositoryImpl) =>
+        repo.getDeparturesForHeadsign(0, '7', MONDAY).then((m) => [...m.values()]),
+      trips: ['T2', 'T3'],
+    },
+    {
+      list: 'departures at the non-timepoint stop',
+      read: (repo: RouteDetailsRepositoryImpl) =>
+        repo.getDeparturesForHeadsignAndStopId('7', MONDAY, 'B').then((d) => d.map((x) => x.tripId)),
+      trips: ['T1', 'T3'],
+    },
+    {
+      list: 'departures at the stop with the malformed time',
+      read: (repo: RouteDetailsRepositoryImpl) =>
+        repo.getDeparturesForHeadsignAndStopId('7', MONDAY, 'A').then((d) => d.map((x) => x.tripId)),
+      trips: ['T2', 'T3'],
+    },
+  ])('lists the $list without the unreadable rows, and logs them', async ({ read, trips }) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await read(repository(timetable(ROUGH)))).toEqual(trips);
+    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
+      expect.stringMatching(/^Error parsing time string: /),
+    );
+  });
+
+  it.each([
+    { trip: 'T2', minutes: [0, null, 20, 29] },
+    { trip: 'T1', minutes: [null, 0, 10] },
+  ])(
+    'gives the running times of $trip, a stop without a readable time shown without one',
+    async ({ trip, minutes }) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const stops = await repository(timetable(ROUGH)).getBusStopsWithDurationByTripId(trip);
+      expect(stops.map((s) => [s.stop.stopId, minutesOf(s.duration)])).toEqual(
+        minutes.map((m, i) => [['A', 'B', 'C', 'A'][i], m]),
+      );
+    },
+  );
+});
+
 describe('departures of a direction on a day', () => {
   it.each([
     {
@@ -164,7 +225,7 @@ describe('a trip', () => {
     { name: 'after midnight', trip: 'T3', minutes: [0, 10, 20] },
   ])('gives running times with $name', async ({ trip, minutes }) => {
     const stops = await repository().getBusStopsWithDurationByTripId(trip);
-    expect(stops.map((s) => s.duration / 60_000)).toEqual(minutes);
+    expect(stops.map((s) => (s.duration ?? Number.NaN) / 60_000)).toEqual(minutes);
     expect(stops.map((s) => s.stop.stopId)).toEqual(trip === 'T4' ? ['C', 'B', 'A'] : ['A', 'B', 'C']);
   });
 
@@ -173,7 +234,7 @@ describe('a trip', () => {
       'stop_times.txt': ['T1,08:00:00,08:00:00,A,1,', 'T1,08:05:00,08:05:00,B,2,', 'T1,08:12:00,08:12:00,A,3,'],
     });
     expect((await repository(loop).getBusStopsByTripId('T1')).map((s) => s.stopId)).toEqual(['A', 'B', 'A']);
-    expect((await repository(loop).getBusStopsWithDurationByTripId('T1')).map((s) => s.duration / 60_000)).toEqual([
+    expect((await repository(loop).getBusStopsWithDurationByTripId('T1')).map((s) => minutesOf(s.duration))).toEqual([
       0, 5, 12,
     ]);
     const gone = timetable({ 'stop_times.txt': ['T1,08:00:00,08:00:00,A,1,', 'T1,08:05:00,08:05:00,Z,2,'] });

@@ -126,7 +126,8 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
     ]);
     const byTime = new Map<string, string>();
     for (const row of rows) {
-      byTime.set(toLocalIsoString(parseTimeString(String(row.departure_time), day)), String(row.trip_id));
+      const time = readableTime(row.departure_time, day);
+      if (time !== null) byTime.set(toLocalIsoString(time), String(row.trip_id));
     }
     return new Map([...byTime].sort(([a], [b]) => compareText(a, b)));
   }
@@ -136,12 +137,12 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
     const serviceIds = await this.fetchValidServiceIdsForDay(day);
     if (serviceIds.length === 0) return [];
     const rows = await this.database.query(departuresAtStopSql(serviceIds.length), [stopId, routeId, ...serviceIds]);
-    return rows
-      .map(
-        (row) =>
-          new Departures(toLocalIsoString(parseTimeString(String(row.departure_time), day)), String(row.trip_id)),
-      )
-      .sort((a, b) => compareText(a.departureTime, b.departureTime));
+    const departures: Departures[] = [];
+    for (const row of rows) {
+      const time = readableTime(row.departure_time, day);
+      if (time !== null) departures.push(new Departures(toLocalIsoString(time), String(row.trip_id)));
+    }
+    return departures.sort((a, b) => compareText(a.departureTime, b.departureTime));
   }
 
   /** One headsign per direction: the one with the most stop-time rows over the direction's trips. */
@@ -166,7 +167,11 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
     return rows.findIndex((row) => asInt(row.stop_sequence) === stopSequence) + 1;
   }
 
-  /** The trip's stops in order with their running times, dwell times left out. */
+  /**
+   * The trip's stops in order with their running times, dwell times left out. A stop without
+   * a readable time (a non-timepoint) is listed without one; the next timed stop counts on
+   * from the last timed departure.
+   */
   async getBusStopsWithDurationByTripId(tripId: string): Promise<StopWithDuration[]> {
     const times = await this.database.query(TRIP_TIMES, [tripId]);
     if (times.length === 0) return [];
@@ -176,13 +181,21 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
       if (!stops.has(stop.stopId)) stops.set(stop.stopId, stop);
     }
     let runningSeconds = 0;
-    let previousDeparture = 0;
-    return times.map((row, index) => {
-      if (index > 0) runningSeconds += feedTimeSeconds(String(row.arrival_time)) - previousDeparture;
-      previousDeparture = feedTimeSeconds(String(row.departure_time));
+    let previousDeparture: number | null = null;
+    return times.map((row) => {
       const stop = stops.get(String(row.stop_id));
       if (!stop) throw new Error(`Stop ${row.stop_id} of trip ${tripId} is not in the timetable`);
-      return new StopWithDuration(stop, runningSeconds * 1000);
+      const arrivalText = optionalSeconds(row.arrival_time);
+      const departureText = optionalSeconds(row.departure_time);
+      const arrival = arrivalText ?? departureText;
+      const departure = departureText ?? arrivalText;
+      let duration: number | null = null;
+      if (arrival !== null) {
+        if (previousDeparture !== null) runningSeconds += arrival - previousDeparture;
+        duration = runningSeconds * 1000;
+      }
+      if (departure !== null) previousDeparture = departure;
+      return new StopWithDuration(stop, duration);
     });
   }
 
@@ -196,6 +209,27 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
   private async fetchValidServiceIdsForDay(day: Date): Promise<string[]> {
     const rows = await this.database.query(SERVICE_IDS, [serviceDateText(day)]);
     return [...new Set(rows.map((row) => String(row.service_id).trim()))];
+  }
+}
+
+// One unreadable stop time must not cost the whole list: it is logged and left out.
+function readableTime(text: SqlValue | undefined, day: Date): Date | null {
+  try {
+    return parseTimeString(String(text), day);
+  } catch {
+    return null;
+  }
+}
+
+// An empty time is a stop the timetable gives no time for; a malformed one is logged.
+function optionalSeconds(text: SqlValue | undefined): number | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    return feedTimeSeconds(text);
+  } catch (error) {
+    console.debug(`Error parsing time string: ${text}`);
+    console.debug(`Error: ${error}`);
+    return null;
   }
 }
 

@@ -4,7 +4,7 @@ import type { Stop } from '../../core/domain/shared_models/Stop';
 export class StopWithDuration {
   constructor(
     readonly stop: Stop,
-    /** Milliseconds from the departure at the first stop to the arrival here. */
-    readonly duration: number,
+    /** Milliseconds from the departure at the first stop to the arrival here; null for a stop without a time. */
+    readonly duration: number | null,
   ) {}
 }
