@@ -288,6 +288,19 @@ describe('entries and their order', () => {
     ]);
   });
 
+  it('lists lines whose first departures are equal by trip id, whatever order the timetable holds them in', async () => {
+    const list = await nearest(
+      feedMembers([
+        fromA('T9', '09:00:00', { route: '2', headsign: 'Z tér' }),
+        fromA('T1', '09:00:00', { route: '1', headsign: 'Z tér' }),
+      ]),
+    );
+    expect(list.map((e) => [e.routeShortName, e.departures.map((d) => d.tripId)])).toEqual([
+      ['1', ['T1']],
+      ['2', ['T9']],
+    ]);
+  });
+
   it('lists the nearest stop first with its distance, name and position', async () => {
     const list = await nearest(
       feedMembers([

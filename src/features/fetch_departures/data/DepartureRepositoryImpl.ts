@@ -291,7 +291,9 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
             '        SELECT MAX(stop_times.stop_sequence) \n' +
             '        FROM stop_times \n' +
             '        WHERE stop_times.trip_id = trips.trip_id\n' +
-            '      )\n  ',
+            '      )\n' +
+            // Lines whose first departures fall in the same minute keep this order.
+            '      ORDER BY stop_times.departure_time ASC, stop_times.trip_id ASC, stop_times.stop_sequence ASC\n  ',
           [...ids, ...(lowest === null ? [] : [lowest]), ...condition.params],
         ),
       );

@@ -74,6 +74,6 @@ export function expandDepartures({
   return result;
 }
 
-// The database sorts nothing (a sort of every row costs more than it saves); equal times go by trip id.
+// Live delays can reorder the times, and not every query sorts its rows; equal times go by trip id.
 const byTime = (a: Departure, b: Departure) =>
   a.departureTime.getTime() - b.departureTime.getTime() || (a.tripId < b.tripId ? -1 : a.tripId > b.tripId ? 1 : 0);
