@@ -3,10 +3,23 @@ import { readFileSync, rmSync } from 'node:fs';
 import type { ImportSummary } from '../src/features/core/data/db_helpers/feedImport';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
 
-const [zipPath, dbPath] = process.argv.slice(2) as [string, string];
+// With --refused the import is expected to fail: its message is printed instead of the counts.
+const [zipPath, dbPath, mode] = process.argv.slice(2) as [string, string, string | undefined];
 rmSync(dbPath, { force: true });
 const db = openNodeDatabase(dbPath);
 const started = performance.now();
+if (mode === '--refused') {
+  let error: string | null = null;
+  try {
+    await db.task<ImportSummary>('importGtfs', { bytes: readFileSync(zipPath) });
+  } catch (e) {
+    error = e instanceof Error ? e.message : String(e);
+  }
+  const ms = performance.now() - started;
+  db.connection.close();
+  console.log(JSON.stringify({ ms, error, maxRssMiB: process.resourceUsage().maxRSS / 1024 }));
+  process.exit(0);
+}
 const summary = await db.task<ImportSummary>('importGtfs', { bytes: readFileSync(zipPath) });
 const ms = performance.now() - started;
 db.connection.close();

@@ -1,5 +1,6 @@
 // npm run bench: the hot paths on large demo feeds. Figures are medians; nothing is asserted.
 import { benchDepartures } from './departures';
+import { benchHostileImports } from './hostileArchives';
 import { benchBrowserImport } from './importBrowser';
 import { benchNodeImport } from './importNode';
 import { benchMapStart } from './mapStart';
@@ -12,6 +13,13 @@ console.log(
   `Import in Node (better-sqlite3): ${node.runs[0]?.stopTimes} stop times, median ${node.medianSeconds.toFixed(2)} s, ` +
     `${rows(node.medianRowsPerSecond)} rows/s, peak ${node.peakMiB.toFixed(0)} MiB`,
 );
+
+for (const hostile of benchHostileImports()) {
+  console.log(
+    `Refused in Node: ${hostile.name} (${hostile.archiveMiB.toFixed(1)} MiB archive) in ${(hostile.ms / 1000).toFixed(2)} s, ` +
+      `peak ${hostile.maxRssMiB.toFixed(0)} MiB: ${hostile.error ?? 'NOT REFUSED'}`,
+  );
+}
 
 const browser = await benchBrowserImport();
 console.log(

@@ -150,15 +150,14 @@ describe('GTFS archive import', () => {
       { maxMemberBytes: 2048 },
     ],
     [
-      'a member that unpacks past the cap though its directory entry says less',
+      'a member that unpacks to more than its directory entry says',
       () => claimSize(gtfsZip({ 'stop_times.txt': manyStopTimes }), 'stop_times.txt', 100),
-      /^stop_times\.txt unpacks to more than .*, the limit per member$/,
-      { maxMemberBytes: 2048 },
+      /^stop_times\.txt is damaged: it unpacks to more than the 100 bytes the archive lists$/,
     ],
     [
-      'a member whose size differs from its directory entry',
-      () => claimSize(gtfsZip(), 'stops.txt', 100),
-      /^stops\.txt is damaged: it unpacks to \d+ bytes, the archive lists 100$/,
+      'a member that unpacks to less than its directory entry says',
+      () => claimSize(gtfsZip(), 'stops.txt', 100_000),
+      /^stops\.txt is damaged: it unpacks to \d+ bytes, the archive lists 100000$/,
     ],
     [
       'an over-long line',

@@ -11,8 +11,8 @@ export { FeedArchiveError };
 export type LineSink = (line: string, lineNumber: number) => void;
 
 // Packed bytes per inflate step. Deflate expands at most about 1000-fold, so one step's
-// text stays within a few tens of MiB however hostile the archive.
-const PACKED_SLICE = 32 * 1024;
+// text stays within a few MiB however hostile the archive.
+const PACKED_SLICE = 4 * 1024;
 // Stored members need no inflating; their text goes to the splitter in slices of this size.
 const STORED_SLICE = 1 << 20;
 
@@ -48,21 +48,22 @@ export function streamMemberLines(
     chosen.push([entry, sink]);
   }
   for (const [entry, sink] of chosen) {
-    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name), limits);
+    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name));
   }
   return entries.map((e) => e.name);
 }
 
-function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, limits: FeedLimits): void {
+function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter): void {
   const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   let crc = 0;
   let size = 0;
   const take = (chunk: Uint8Array): void => {
     size += chunk.length;
-    // The directory's size may lie; the cap holds while inflating too.
-    if (size > limits.maxMemberBytes) {
+    // The directory's size, already held to the cap, bounds the inflating too: a member
+    // that unpacks to more is stopped at once, not once its rows are in.
+    if (size > entry.size) {
       throw new FeedArchiveError(
-        `${entry.name} unpacks to more than ${sizeText(limits.maxMemberBytes)}, the limit per member`,
+        `${entry.name} is damaged: it unpacks to more than the ${sizeText(entry.size)} the archive lists`,
       );
     }
     crc = crc32(chunk, crc);
