@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
+import { FakeHttp } from '../src/features/core/data/db_helpers/testing/fakeHttp';
 import type { TripUpdatesFeed } from '../src/features/core/data/timetable/tripUpdates';
 import { DepartureRepositoryImpl } from '../src/features/fetch_departures/data/DepartureRepositoryImpl';
 import { StopDepartureRepositoryImpl } from '../src/features/fetch_stop_departures/data/StopDepartureRepositoryImpl';
@@ -97,7 +98,7 @@ export async function benchDepartures(kind: BenchFeed = 'region'): Promise<Depar
     started.slice(0, 5).map((r) => String(r.trip_id)),
   );
 
-  const deps = { preferences: async () => prefs, now: () => NOW, log: () => {} };
+  const deps = { preferences: async () => prefs, http: new FakeHttp(), now: () => NOW, log: () => {} };
   const source = { fetchRealTimeUpdates: async () => feed };
   const nearestRepo = new DepartureRepositoryImpl(db, source, deps);
   const stopRepo = new StopDepartureRepositoryImpl(db, source, deps);

@@ -8,6 +8,7 @@ import { buildPoiZip } from '../server/demo/poiArchive';
 import type { ImportSummary } from '../src/features/core/data/db_helpers/feedImport';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
 import { SearchSuggestions } from '../src/features/core/data/db_helpers/SearchSuggestions';
+import { DEFAULT_DEPLOYMENT } from '../src/features/core/data/services/Deployment';
 import type { HttpClient } from '../src/platform/http';
 import { MemoryPreferences, PreferenceStore } from '../src/platform/preferences';
 import { SettingsFile } from '../src/platform/settingsFile';
@@ -63,6 +64,7 @@ export async function benchSearch(rounds = 30): Promise<SearchBench> {
         preferences: async () => preferences,
         settings,
         http: () => noPlaces,
+        serviceAreaCenter: () => DEFAULT_DEPLOYMENT.serviceAreaCenter,
       });
 
     const cold: number[] = [];

@@ -62,7 +62,10 @@ test('a rasterised marker is n×n device pixels with the requested colour at its
       return { width: data.width, height: data.height, centre: at(0.5, 0.5), corner: at(0.02, 0.02), white, at };
     };
 
-    const service = new MarkerService();
+    const service = new MarkerService({
+      routes: async () => [],
+      preferences: () => Promise.reject(new Error('unused')),
+    });
     const clean = await service.getMarkerIconFromSvgAsset('assets/bus_marker/clean_map_bus_90.svg', 0xff3b6633, 60.7);
     const again = await service.getMarkerIconFromSvgAsset('assets/bus_marker/clean_map_bus_90.svg', 0xff3b6633, 60.7);
     const labelled = await service.createCustomMarkerWithTextOnSvg(
@@ -113,7 +116,11 @@ test('a rasterised marker is n×n device pixels with the requested colour at its
 test('an asset that is not a readable SVG fails the marker', async ({ page }) => {
   const message = await page.evaluate(async () => {
     const { MarkerService } = window.markerBundle;
-    const service = new MarkerService({ loadAsset: async () => '<svg xmlns="http://www.w3.org/2000/svg"><rect</svg>' });
+    const service = new MarkerService({
+      loadAsset: async () => '<svg xmlns="http://www.w3.org/2000/svg"><rect</svg>',
+      routes: async () => [],
+      preferences: () => Promise.reject(new Error('unused')),
+    });
     try {
       await service.getMarkerIconFromSvgAsset('assets/broken.svg', 0xff000000, 40);
       return 'drawn';

@@ -9,12 +9,6 @@ export interface WrongWayImport {
   rule: string;
 }
 
-/** Files that still import a Capacitor plugin directly; each entry goes once its plugin use moves into platform/. */
-export const TEMPORARY_PLUGIN_IMPORTS: ReadonlySet<string> = new Set([
-  'src/features/fetch_routes/data/DeviceLocation.ts',
-  'src/features/core/presentation/map/MapScreen.tsx',
-]);
-
 // Static imports and re-exports, side-effect imports, dynamic imports, and type imports alike.
 const IMPORT_PATTERN = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"\n]+)['"]/g;
 
@@ -52,20 +46,18 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The wrong-way imports of src/, and apart from them the ones that TEMPORARY_PLUGIN_IMPORTS still lets through. */
-export function findWrongWayImports(root: string): { wrong: WrongWayImport[]; allowed: WrongWayImport[] } {
+/** The wrong-way imports of src/. */
+export function findWrongWayImports(root: string): { wrong: WrongWayImport[] } {
   const wrong: WrongWayImport[] = [];
-  const allowed: WrongWayImport[] = [];
   for (const path of sourceFiles(join(root, 'src'))) {
     const file = relative(root, path).split(sep).join('/');
     for (const specifier of importSpecifiers(readFileSync(path, 'utf8'))) {
       const rule = brokenRule(file, specifier);
       if (!rule) continue;
-      const temporary = TEMPORARY_PLUGIN_IMPORTS.has(file) && specifier.startsWith('@capacitor/');
-      (temporary ? allowed : wrong).push({ file, specifier, rule });
+      wrong.push({ file, specifier, rule });
     }
   }
-  return { wrong, allowed };
+  return { wrong };
 }
 
 export const repositoryRoot = dirname(dirname(new URL(import.meta.url).pathname));

@@ -1,4 +1,4 @@
-import type { TileSource } from '../src/features/core/data/services/Deployment';
+import type { MapTileSource } from '../src/platform/map/mapTypes';
 import { effectiveDeployment } from './browserSettings';
 
 const GOOGLE_TILES = 'https://tile.googleapis.com';
@@ -8,7 +8,7 @@ const GOOGLE_TILES = 'https://tile.googleapis.com';
  * label becomes a wildcard; a host that cannot be written as a source falls
  * back to its scheme.
  */
-export function tileSources(tiles: TileSource): string[] {
+export function tileSources(tiles: MapTileSource): string[] {
   if (tiles.kind === 'google') return [GOOGLE_TILES];
   if (tiles.kind !== 'template') return [];
   // The satellite and dark addresses may name other hosts than the street map's.

@@ -4,16 +4,20 @@ import '@fontsource/montserrat/700.css';
 import './features/core/presentation/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppServicesContext } from './app/AppServicesContext';
 import { openWorkerDatabase } from './features/core/data/db_helpers/openWorkerDatabase';
 import { appSettings } from './features/core/data/services/appSettings';
 import { deploymentTextOf, settingsTextOf } from './features/core/data/services/settingsResponse';
 import { LocaleBlocKey } from './features/core/presentation/LocaleBloc';
 import { MyApp } from './features/core/presentation/MyApp';
+import { capacitorAppLifecycle } from './platform/appLifecycle';
 import { getAppVersion } from './platform/appVersion';
+import { capacitorDeviceLocation } from './platform/deviceLocation';
 import { http } from './platform/http';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { BlocProvider } from './platform/react/BlocProvider';
+import { connectBackButton } from './platform/ui/overlays';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
 
@@ -41,13 +45,19 @@ async function main(): Promise<void> {
       lockPortrait,
       http: http(),
       openDatabase: openWorkerDatabase,
+      deviceLocation: capacitorDeviceLocation,
+      appLifecycle: capacitorAppLifecycle,
+      clock: { now: () => new Date() },
     });
     exposeTestHooks(app);
+    connectBackButton(app.services.appLifecycle);
     root.render(
       <StrictMode>
-        <BlocProvider of={LocaleBlocKey} bloc={app.localeBloc}>
-          <MyApp seenOnboarding={app.seenOnboarding} downloadFuture={app.downloadFuture} database={app.database} />
-        </BlocProvider>
+        <AppServicesContext value={app.services}>
+          <BlocProvider of={LocaleBlocKey} bloc={app.localeBloc}>
+            <MyApp seenOnboarding={app.seenOnboarding} downloadFuture={app.downloadFuture} />
+          </BlocProvider>
+        </AppServicesContext>
       </StrictMode>,
     );
   } catch (e) {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureNodeDatabase } from './features/core/data/db_helpers/nodeDatabase';
 import { FakeHttp } from './features/core/data/db_helpers/testing/fakeHttp';
-import { Config } from './features/core/data/services/Config';
+import { fakeDeviceLocation } from './features/fetch_routes/testing/fakeDeviceLocation';
+import { fakeAppLifecycle } from './platform/appLifecycle';
 import { awaitAnswer } from './platform/bloc';
 import { MemoryPreferences, PreferenceStore } from './platform/preferences';
 import { SettingsFile } from './platform/settingsFile';
@@ -24,12 +25,14 @@ function deps(overrides: Partial<StartUpDeps> = {}): StartUpDeps {
     lockPortrait: async () => {},
     http,
     openDatabase: async () => configureNodeDatabase(':memory:').db,
+    deviceLocation: fakeDeviceLocation('granted', 'granted', { lat: 47.09, lng: 17.91 }),
+    appLifecycle: fakeAppLifecycle(),
+    clock: { now: () => new Date('2026-12-21T10:00:00+01:00') },
     ...overrides,
   };
 }
 
 beforeEach(() => {
-  Config.reset();
   backend = new MemoryPreferences();
   http = new FakeHttp();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -74,11 +77,11 @@ describe('start-up', () => {
   });
 
   it('reads the departure-list mode, true when absent, and stores a change', async () => {
-    await startUp(deps());
-    expect(Config.instance.showByDepartureTime.value).toBe(true);
+    const { config } = (await startUp(deps())).services;
+    expect(config.showByDepartureTime.value).toBe(true);
     const seen: boolean[] = [];
-    Config.instance.showByDepartureTime.subscribe((v) => seen.push(v));
-    await Config.instance.setShowLineList(false);
+    config.showByDepartureTime.subscribe((v) => seen.push(v));
+    await config.setShowLineList(false);
     expect(seen).toEqual([false]);
     expect(backend.data.get('showByDepartureTime')).toBe('false');
   });

@@ -1,10 +1,14 @@
+import type { AppServices, Clock } from './app/AppServices';
+import { createAppServices } from './app/createAppServices';
 import { DatabaseHelper, type DatabaseOpener } from './features/core/data/db_helpers/DatabaseHelper';
 import { DataDownloadNotifier } from './features/core/data/db_helpers/DataDownloadNotifier';
 import { feedLimitsFromSettings } from './features/core/data/db_helpers/feedLimits';
 import { GTFSDownloader } from './features/core/data/db_helpers/GTFSDownloader';
 import { Config } from './features/core/data/services/Config';
-import { deployment, parseDeployment, setDeployment } from './features/core/data/services/Deployment';
+import { parseDeployment, setDeployment } from './features/core/data/services/Deployment';
 import { LocaleBloc } from './features/core/presentation/LocaleBloc';
+import type { AppLifecycle } from './platform/appLifecycle';
+import type { DeviceLocation } from './platform/deviceLocation';
 import type { HttpClient } from './platform/http';
 import type { PreferenceStore } from './platform/preferences';
 import type { SettingsFile } from './platform/settingsFile';
@@ -20,6 +24,9 @@ export interface StartUpDeps {
   lockPortrait: () => Promise<void>;
   http: HttpClient;
   openDatabase: DatabaseOpener;
+  deviceLocation: DeviceLocation;
+  appLifecycle: AppLifecycle;
+  clock: Clock;
 }
 
 export interface StartedApp {
@@ -28,14 +35,18 @@ export interface StartedApp {
   downloadFuture: Promise<void>;
   database: AsyncDatabase;
   databaseHelper: DatabaseHelper;
+  services: AppServices;
 }
 
 /** Start-up in its fixed order; the root is shown with what it returns. */
 export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   // Nothing reads a setting before the file is loaded.
   deps.settings.loadText(await deps.loadSettingsText());
-  setDeployment(parseDeployment(await deps.loadDeploymentText()));
-  await Config.instance.init(deps.preferences);
+  const deployment = parseDeployment(await deps.loadDeploymentText());
+  // Still read at call time by the few request builders that take no services.
+  setDeployment(deployment);
+  const config = new Config();
+  await config.init(deps.preferences);
   await deps.lockPortrait();
   const localeBloc = new LocaleBloc(deps.preferences);
   localeBloc.add({ kind: 'LocaleLoadStarted' });
@@ -49,17 +60,34 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   }
   const seenOnboarding = prefs.getBool('seen_onboarding') ?? false;
 
-  const databaseHelper = DatabaseHelper.configure(deps.openDatabase);
+  const databaseHelper = new DatabaseHelper(deps.openDatabase, {
+    preferences: deps.preferences,
+    settings: deps.settings,
+    http: () => deps.http,
+    serviceAreaCenter: () => deployment.serviceAreaCenter,
+  });
   const downloader = new GTFSDownloader({
     settings: deps.settings,
     http: deps.http,
     databaseHelper,
-    limits: feedLimitsFromSettings(deployment().feedImport),
+    limits: feedLimitsFromSettings(deployment.feedImport),
   });
   const downloadFuture = new DataDownloadNotifier().startDataDownload(downloader, prefs);
   // The failure is the root's concern only as "ended"; keep it in the log.
   downloadFuture.catch((e: unknown) => console.debug(`Feed check failed: ${e instanceof Error ? e.message : e}`));
 
   const database = await databaseHelper.database;
-  return { localeBloc, seenOnboarding, downloadFuture, database, databaseHelper };
+  const services = createAppServices({
+    database,
+    databaseHelper,
+    http: deps.http,
+    preferences: prefs,
+    clock: deps.clock,
+    settings: deps.settings,
+    deployment,
+    deviceLocation: deps.deviceLocation,
+    appLifecycle: deps.appLifecycle,
+    config,
+  });
+  return { localeBloc, seenOnboarding, downloadFuture, database, databaseHelper, services };
 }

@@ -1,6 +1,6 @@
 import { decode } from '@googlemaps/polyline-codec';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_DEPLOYMENT, setDeployment } from '../../src/features/core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../src/features/core/data/services/Deployment';
 import { GetDirectionsRepositoryImpl } from '../../src/features/get_directions/data/GetDirectionsRepositoryImpl';
 import { fetchClient } from '../../src/platform/http';
 import { SettingsFile } from '../../src/platform/settingsFile';
@@ -61,7 +61,7 @@ const geocode = async (params: Record<string, string>): Promise<Json> =>
 function repository(key = DEMO_API_KEY) {
   const settings = new SettingsFile();
   settings.loadText(`API_KEY=${key}`);
-  return new GetDirectionsRepositoryImpl({ settings, http: fetchClient() });
+  return new GetDirectionsRepositoryImpl({ settings, http: fetchClient(), deployment });
 }
 
 const request = {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEPLOYMENT, setDeployment } from '../../src/features/core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../src/features/core/data/services/Deployment';
 import { NewsFeedRepositoryImpl } from '../../src/features/fetch_news_feed/data/NewsFeedRepositoryImpl';
 import { fetchClient } from '../../src/platform/http';
 import { demoDeploymentSettings } from './demoSettings.ts';
@@ -30,7 +30,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const repository = () => new NewsFeedRepositoryImpl({ http: fetchClient() });
+const repository = () => new NewsFeedRepositoryImpl({ http: fetchClient(), operator: () => deployment().operator });
 
 const post = (body: string) =>
   fetch(`${origin}${NEWS_PATH}?`, {

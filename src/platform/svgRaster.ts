@@ -206,4 +206,3 @@ export class BitmapCache {
 }
 
 /** The app's one cache: every screen's markers share it. */
-export const markerBitmaps = new BitmapCache();

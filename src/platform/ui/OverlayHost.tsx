@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { currentOverlays, type OverlayEntry, onOverlaysChange } from './overlays';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { currentOverlays, currentRoot, type OverlayEntry, onOverlaysChange, onRootChange } from './overlays';
 import './OverlayHost.css';
 
-/** Renders the open dialogs and sheets; one host sits at the root of the app. */
+/** Renders the open pages, sheets and dialogs; one host sits at the root of the app. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(onOverlaysChange, currentOverlays);
   return (
@@ -14,10 +14,23 @@ export function OverlayHost() {
   );
 }
 
+/** The root screen: `children` until `replaceRoot` gives another. */
+export function RootSlot({ children }: { children: ReactNode }) {
+  const render = useSyncExternalStore(onRootChange, currentRoot);
+  return <>{render ? render() : children}</>;
+}
+
 function Overlay({ entry }: { entry: OverlayEntry }) {
   const close = () => {
     if (history.state?.overlay === entry.id) history.back();
   };
+  if (entry.kind === 'page') {
+    return (
+      <div className="overlay-page" data-testid="overlay-page" role="dialog" aria-modal="true" aria-label={entry.label}>
+        {entry.render(close, entry.scope)}
+      </div>
+    );
+  }
   return (
     <div className={`overlay-backdrop overlay-${entry.kind}`} data-testid={`overlay-${entry.kind}`}>
       <button
@@ -33,7 +46,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
         aria-modal="true"
         aria-label={entry.label}
       >
-        {entry.render(close)}
+        {entry.render(close, entry.scope)}
       </div>
     </div>
   );

@@ -1,22 +1,33 @@
 import type { ReactNode } from 'react';
+import type { AppLifecycle } from '../appLifecycle';
 import { Listeners, type Unsubscribe } from '../observable';
+import { Scope } from '../scope';
 
-export type OverlayKind = 'dialog' | 'sheet';
+/** A page covers the whole screen; a sheet rises from the bottom; a dialog sits in the middle. */
+export type OverlayKind = 'page' | 'sheet' | 'dialog';
 
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
-  readonly render: (close: () => void) => ReactNode;
-  /** Closes when the backdrop is tapped. */
+  /** `scope` ends with the overlay: its timers, listeners and holders go when it closes. */
+  readonly render: (close: () => void, scope: Scope) => ReactNode;
+  /** Closes when the backdrop is tapped (sheets and dialogs). */
   readonly dismissible: boolean;
   readonly label?: string;
   readonly transparent?: boolean;
+  readonly scope: Scope;
 }
+
+export type OverlayOptions = Omit<OverlayEntry, 'id' | 'dismissible' | 'scope'> & { dismissible?: boolean };
 
 export interface OverlayHandle {
   close(): void;
-  /** Settles when the overlay has closed, however it was closed. */
+  /** Settles when the overlay has closed, however it was closed (replaced included). */
   readonly closed: Promise<void>;
+  /** Ended when the overlay closes. */
+  readonly scope: Scope;
+  /** Puts another overlay in this one's place: this one closes, back then closes the new one. */
+  replace(options: OverlayOptions): OverlayHandle;
 }
 
 const changes = new Listeners<readonly OverlayEntry[]>();
@@ -28,11 +39,17 @@ function publish(): void {
   changes.notify(stack);
 }
 
+function finish(entry: OverlayEntry): void {
+  entry.scope.dispose();
+  resolvers.get(entry.id)?.();
+  resolvers.delete(entry.id);
+}
+
 function remove(id: number): void {
-  if (!stack.some((e) => e.id === id)) return;
-  stack = stack.filter((e) => e.id !== id);
-  resolvers.get(id)?.();
-  resolvers.delete(id);
+  const entry = stack.find((e) => e.id === id);
+  if (!entry) return;
+  stack = stack.filter((e) => e !== entry);
+  finish(entry);
   publish();
 }
 
@@ -48,16 +65,13 @@ function listenForBack(): void {
   });
 }
 
-/** Opens a modal dialog or bottom sheet above everything else. */
-export function openOverlay(
-  options: Omit<OverlayEntry, 'id' | 'dismissible'> & { dismissible?: boolean },
-): OverlayHandle {
-  listenForBack();
-  const id = nextId++;
+function makeEntry(options: OverlayOptions): OverlayEntry {
+  return { dismissible: options.kind !== 'page', ...options, id: nextId++, scope: new Scope() };
+}
+
+function handleOf(entry: OverlayEntry): OverlayHandle {
+  const id = entry.id;
   const closed = new Promise<void>((resolve) => resolvers.set(id, resolve));
-  stack = [...stack, { dismissible: true, ...options, id }];
-  if (typeof history !== 'undefined') history.pushState({ overlay: id }, '');
-  publish();
   return {
     close: () => {
       if (!stack.some((e) => e.id === id)) return;
@@ -66,7 +80,58 @@ export function openOverlay(
       else remove(id);
     },
     closed,
+    scope: entry.scope,
+    replace: (options) => replaceOverlay(id, options),
   };
+}
+
+/** Opens a page, a bottom sheet or a modal dialog above everything else. */
+export function openOverlay(options: OverlayOptions): OverlayHandle {
+  listenForBack();
+  const entry = makeEntry(options);
+  const handle = handleOf(entry);
+  stack = [...stack, entry];
+  if (typeof history !== 'undefined') history.pushState({ overlay: entry.id }, '');
+  publish();
+  return handle;
+}
+
+/** A full-screen page; it closes by back or by `close`, never by a tap beside it. */
+export function openPage(
+  render: OverlayEntry['render'],
+  options: Omit<OverlayOptions, 'kind' | 'render'> = {},
+): OverlayHandle {
+  return openOverlay({ ...options, kind: 'page', render });
+}
+
+function replaceOverlay(id: number, options: OverlayOptions): OverlayHandle {
+  const at = stack.findIndex((e) => e.id === id);
+  if (at < 0) return openOverlay(options);
+  const old = stack[at] as OverlayEntry;
+  const entry = makeEntry(options);
+  const handle = handleOf(entry);
+  stack = stack.map((e) => (e === old ? entry : e));
+  // The replaced one's history entry now stands for the new one.
+  if (typeof history !== 'undefined' && history.state?.overlay === id) history.replaceState({ overlay: entry.id }, '');
+  finish(old);
+  publish();
+  return handle;
+}
+
+/** Closes the topmost overlay as back would; false when none is open. */
+export function closeTopmost(): boolean {
+  const top = stack.at(-1);
+  if (!top) return false;
+  if (typeof history !== 'undefined' && history.state?.overlay === top.id) history.back();
+  else remove(top.id);
+  return true;
+}
+
+/** The Android back button closes the topmost overlay; with none open it leaves the app. */
+export function connectBackButton(lifecycle: AppLifecycle): Unsubscribe {
+  return lifecycle.onBackButton(() => {
+    if (!closeTopmost()) lifecycle.exitApp();
+  });
 }
 
 export function currentOverlays(): readonly OverlayEntry[] {
@@ -75,4 +140,23 @@ export function currentOverlays(): readonly OverlayEntry[] {
 
 export function onOverlaysChange(listener: (entries: readonly OverlayEntry[]) => void): Unsubscribe {
   return changes.add(listener);
+}
+
+// The root screen under every overlay; the introduction hands over to the main screen here.
+type RootRender = () => ReactNode;
+const rootChanges = new Listeners<RootRender | null>();
+let root: RootRender | null = null;
+
+/** Shows `render` in place of the root screen (inside <RootSlot>); overlays above stay. */
+export function replaceRoot(render: RootRender | null): void {
+  root = render;
+  rootChanges.notify(root);
+}
+
+export function currentRoot(): RootRender | null {
+  return root;
+}
+
+export function onRootChange(listener: (render: RootRender | null) => void): Unsubscribe {
+  return rootChanges.add(listener);
 }

@@ -1,6 +1,6 @@
 import type { AppLocale } from '../../../localization/AppLocalizations';
 import { Bloc } from '../../../platform/bloc';
-import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { PreferenceStore } from '../../../platform/preferences';
 import { createBlocKey } from '../../../platform/react/blocKey';
 
 export type LocaleEvent = { kind: 'LocaleLoadStarted' } | { kind: 'LocaleChanged'; locale: AppLocale };
@@ -10,7 +10,7 @@ export const LANGUAGE_CODE_KEY = 'language_code';
 
 /** The interface language: loaded from the preferences at start, stored on each change. */
 export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
-  constructor(private readonly preferences: () => Promise<PreferenceStore> = openPreferences) {
+  constructor(private readonly preferences: () => Promise<PreferenceStore>) {
     super({ kind: 'LocaleLoadInProgress' });
     this.on('LocaleLoadStarted', async (_event, emit) => {
       const prefs = await this.preferences();

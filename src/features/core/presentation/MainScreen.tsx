@@ -10,7 +10,6 @@ import routesActive from '../../../assets/tabs/main_routes_active.svg';
 import type { Triple } from '../../../localization/AppLocalizations';
 import { useTexts } from '../../../localization/useTexts';
 import { onConnectivityChange } from '../../../platform/connectivity';
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import { showToast } from '../../../platform/toast';
 import { type PanelController, SlidingPanel } from '../../../platform/ui/SlidingPanel';
 import { type MainScreenValues, useMainScreenValues } from './MainScreenValues';
@@ -59,7 +58,6 @@ const TABS: readonly TabSpec[] = [
 const NO_CONNECTION: Triple = ['Nincs kapcsolat', 'No internet connection', 'No Internetverbindung'];
 
 export interface MainScreenProps {
-  database: AsyncDatabase;
   /** The map behind the panel; it receives the shared values. */
   renderMap?: (values: MainScreenValues) => React.ReactNode;
   /** The four tab views, in tab order. */

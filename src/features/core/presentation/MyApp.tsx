@@ -3,8 +3,7 @@ import { lookupAppLocalizations } from '../../../localization/AppLocalizations';
 import { LocalizationsContext } from '../../../localization/LocalizationsContext';
 import { useBloc } from '../../../platform/react/useBloc';
 import { useBlocState } from '../../../platform/react/useBlocState';
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import { OverlayHost } from '../../../platform/ui/OverlayHost';
+import { OverlayHost, RootSlot } from '../../../platform/ui/OverlayHost';
 import { ToastHost } from '../../../platform/ui/ToastHost';
 import { LocaleBlocKey } from './LocaleBloc';
 import { MainScreen } from './MainScreen';
@@ -17,11 +16,10 @@ import { usePromiseSettled } from './usePromiseSettled';
 export interface MyAppProps {
   seenOnboarding: boolean;
   downloadFuture: Promise<void>;
-  database: AsyncDatabase;
 }
 
-/** The root: waits for the language, then the splash during the feed check, then the main screen. */
-export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) {
+/** The root (inside the services): waits for the language, then the splash during the feed check, then the main screen. */
+export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
   const state = useBlocState(useBloc(LocaleBlocKey));
   const locale = state.kind === 'LocaleLoadSuccess' ? state.locale : null;
   const l10n = useMemo(() => (locale ? lookupAppLocalizations(locale) : null), [locale]);
@@ -36,7 +34,9 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
     <LocalizationsContext value={l10n}>
       <div lang={l10n.languageCode} style={{ height: '100%' }}>
         {/* Whether or not the introduction was seen, the road leads to the splash screen. */}
-        <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} database={database} />
+        <RootSlot>
+          <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} />
+        </RootSlot>
       </div>
       <OverlayHost />
       <ToastHost />
@@ -44,12 +44,12 @@ export function MyApp({ seenOnboarding, downloadFuture, database }: MyAppProps) 
   );
 }
 
-function FeedCheckGate({ downloadFuture, database }: { downloadFuture: Promise<void>; database: AsyncDatabase }) {
+function FeedCheckGate({ downloadFuture }: { downloadFuture: Promise<void> }) {
   // Success or failure alike: the main screen then works with whatever timetable is stored.
   const ended = usePromiseSettled(downloadFuture);
   return ended ? (
-    <RootProviders database={database}>
-      <MainScreen database={database} renderMap={(values) => <MapScreen values={values} database={database} />} />
+    <RootProviders>
+      <MainScreen renderMap={(values) => <MapScreen values={values} />} />
     </RootProviders>
   ) : (
     <SplashScreen />

@@ -1,15 +1,15 @@
+import { useAppServices } from '../../../app/AppServicesContext';
 import { useTexts } from '../../../localization/useTexts';
 import { useObservable } from '../../../platform/react/useObservable';
 import type { StopDeparture } from '../../fetch_stop_departures/domain/StopDeparture';
 import { StopDepartureLineScreen } from '../../fetch_stop_departures/presentation/StopDepartureLineScreen';
 import { StopDepartureScreen } from '../../fetch_stop_departures/presentation/StopDepartureScreen';
-import { Config } from '../data/services/Config';
 import './popups.css';
 
 /** The departures box of a stop pop-up; it shows the list it is given and fetches nothing. */
 export function StopDialog({ departures }: { departures: readonly StopDeparture[] }) {
   const t = useTexts();
-  const byLine = useObservable(Config.instance.showByDepartureTime);
+  const byLine = useObservable(useAppServices().config.showByDepartureTime);
   return (
     <div className="stop-dialog" data-testid="stop-dialog">
       {departures.length === 0 ? (

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../platform/preferences';
+import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
 import type { MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import {
@@ -61,6 +62,7 @@ async function nearest(members: MemberOverrides, ask: Ask = {}): Promise<Departu
   const prefs = ask.prefs ?? (await preferences(BOUNDS));
   const repo = new DepartureRepositoryImpl(timetable(members), ask.feed ?? feedSource(tripUpdates({})), {
     preferences: async () => prefs,
+    http: new FakeHttp(),
     now: () => new Date(ask.now ?? `${MONDAY}T08:00:00`),
     log: ask.log ?? (() => {}),
   });

@@ -1,6 +1,6 @@
-import { http as appHttp, type HttpClient } from '../../../platform/http';
+import type { HttpClient } from '../../../platform/http';
 import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
-import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { PreferenceStore } from '../../../platform/preferences';
 import { SingleFlight } from '../../../platform/singleFlight';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
@@ -21,7 +21,6 @@ import {
 } from '../../core/data/timetable/serviceDays';
 import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
 import { failureText } from '../../fetch_real_time_data/data/failureText';
-import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
 import { isInsideBounds } from '../../fetch_stops/data/geo';
 import type { Departure } from '../domain/Departure';
 import { DepartureInfo } from '../domain/DepartureInfo';
@@ -55,12 +54,12 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
 
   constructor(
     readonly database: AsyncDatabase,
-    readonly realTimeRepository: TripUpdatesSource = new RealTimeRepositoryImpl(),
-    deps: Partial<DepartureRepositoryDeps> = {},
+    readonly realTimeRepository: TripUpdatesSource,
+    deps: Pick<DepartureRepositoryDeps, 'preferences' | 'http'> & Partial<DepartureRepositoryDeps>,
   ) {
     this.deps = {
-      preferences: deps.preferences ?? openPreferences,
-      http: deps.http ?? appHttp(),
+      preferences: deps.preferences,
+      http: deps.http,
       now: deps.now ?? (() => new Date()),
       log: deps.log ?? console.debug,
     };

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
 import { parseCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
 import { feedSource, timetable, tripUpdates } from '../../core/data/timetable/testing/departureFixture';
 import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 
 const stored = (body: string) =>
-  new DepartureRepositoryImpl(timetable({}), feedSource(tripUpdates({}))).parseCanceledTripIds(body);
+  new DepartureRepositoryImpl(timetable({}), feedSource(tripUpdates({})), {
+    preferences: () => Promise.reject(new Error('unused')),
+    http: new FakeHttp(),
+  }).parseCanceledTripIds(body);
 
 describe('cancelled-trip ids in an answer', () => {
   it.each([

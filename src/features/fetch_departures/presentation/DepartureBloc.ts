@@ -2,12 +2,7 @@ import { Bloc } from '../../../platform/bloc';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { createBlocKey } from '../../../platform/react/blocKey';
 import type { LatLng } from '../../core/data/services/Deployment';
-import {
-  quietDevicePosition,
-  readSavedCamera,
-  type SavedCamera,
-  sameCenter,
-} from '../../core/data/services/savedCamera';
+import { readSavedCamera, type SavedCamera, sameCenter } from '../../core/data/services/savedCamera';
 import { CAMERA_POLL_MS } from '../../core/data/services/timings';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 
@@ -25,7 +20,7 @@ export interface DepartureBlocDeps {
   repository: { getNearestDepartures(latitude: number, longitude: number): Promise<DepartureInfo[]> };
   preferences: () => Promise<PreferenceStore>;
   favourites: { isFavoriteStopByID(stopId: string): Promise<boolean> };
-  devicePosition?: () => Promise<LatLng | null>;
+  devicePosition: () => Promise<LatLng | null>;
 }
 
 /**
@@ -81,7 +76,7 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     try {
       const departures = await this.deps.repository.getNearestDepartures(camera.center.lat, camera.center.lng);
       if (!current()) return;
-      const position = await (this.deps.devicePosition ?? quietDevicePosition)();
+      const position = await this.deps.devicePosition();
       if (current()) emit({ kind: 'DepartureLoadedState', departures, position });
     } catch (e) {
       console.debug(`Failed to load departures: ${e}`);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
+import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
 import { StopBloc } from '../../fetch_stops/presentation/StopBloc';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { DepartureBloc, type DepartureState } from './DepartureBloc';
@@ -165,6 +166,7 @@ describe('stops holder', () => {
       repository: { getNearbyBusStops: async () => Promise.reject(new Error('disk I/O error')) },
       preferences: async () => prefs,
       devicePosition: async () => null,
+      defaultBounds: () => DEFAULT_DEPLOYMENT.stopsDefaultBounds,
     });
     await saveCamera(47.09, 17.91, 16);
     await tick();

@@ -1,5 +1,4 @@
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import { DatabaseHelper } from '../../core/data/db_helpers/DatabaseHelper';
 import type { Routes } from '../../core/domain/shared_models/Routes';
 import { int, text } from '../../core/domain/shared_models/rowValues';
 import { readRoute } from '../../fetch_routes/data/readRoute';
@@ -37,7 +36,7 @@ export interface RouteOrder {
  * answer empty), except when the database itself cannot be opened.
  */
 export class FavouritesRepository {
-  constructor(private readonly database: () => Promise<AsyncDatabase> = () => DatabaseHelper.instance.database) {}
+  constructor(private readonly database: () => Promise<AsyncDatabase>) {}
 
   async isFavoriteRouteByID(routeId: string): Promise<boolean> {
     const db = await this.database();

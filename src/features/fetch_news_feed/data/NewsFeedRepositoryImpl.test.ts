@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FormFields, formBody, type HttpResponse, type RequestOptions } from '../../../platform/http';
 import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, setDeployment } from '../../core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../core/data/services/Deployment';
 import { DetailedNews, News } from './News';
 import { NewsFeedRepositoryImpl } from './NewsFeedRepositoryImpl';
 
@@ -47,7 +47,7 @@ let repository: NewsFeedRepositoryImpl;
 
 beforeEach(() => {
   fake = new FormHttp();
-  repository = new NewsFeedRepositoryImpl({ http: fake });
+  repository = new NewsFeedRepositoryImpl({ http: fake, operator: () => deployment().operator });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

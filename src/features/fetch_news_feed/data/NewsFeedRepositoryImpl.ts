@@ -1,6 +1,6 @@
 import { decodeBody } from '../../../platform/decodeBody';
-import { type FormFields, type HttpClient, type HttpResponse, http } from '../../../platform/http';
-import { type DeploymentSettings, deployment } from '../../core/data/services/Deployment';
+import type { FormFields, HttpClient, HttpResponse } from '../../../platform/http';
+import type { DeploymentSettings } from '../../core/data/services/Deployment';
 import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
 import { DetailedNews, News, NewsFormatError } from './News';
 import { NewsFeedRepository } from './NewsFeedRepository';
@@ -22,7 +22,7 @@ export function newsLanguage(languageCode: string): 'hu' | 'en' | 'de' {
 export function newsFormFields(
   languageCode: string,
   id: number | null,
-  names: DeploymentSettings['operator']['newsFields'] = deployment().operator.newsFields,
+  names: DeploymentSettings['operator']['newsFields'],
 ): FormFields {
   return [
     [names.language, newsLanguage(languageCode)],
@@ -58,17 +58,19 @@ export function readNewsAnswer(response: Pick<HttpResponse, 'bytes' | 'contentTy
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class NewsFeedRepositoryImpl extends NewsFeedRepository {
-  readonly #http: HttpClient | undefined;
+  readonly #http: HttpClient;
+  readonly #operator: () => DeploymentSettings['operator'];
 
-  constructor(deps: { http?: HttpClient } = {}) {
+  constructor(deps: { http: HttpClient; operator: () => DeploymentSettings['operator'] }) {
     super();
     this.#http = deps.http;
+    this.#operator = deps.operator;
   }
 
   /** One request to the operator's news address; the list when `id` is null. */
   sendNewsRequest(languageCode: string, id: number | null): Promise<HttpResponse> {
-    const client = this.#http ?? http();
-    return client.postForm(deployment().operator.analyzerUrl, newsFormFields(languageCode, id), {
+    const operator = this.#operator();
+    return this.#http.postForm(operator.analyzerUrl, newsFormFields(languageCode, id, operator.newsFields), {
       timeoutMs: OPERATOR_TIMEOUT_MS,
       defaultCharset: 'utf-8',
     });

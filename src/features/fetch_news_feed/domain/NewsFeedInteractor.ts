@@ -1,9 +1,8 @@
 import type { DetailedNews, News } from '../data/News';
 import type { NewsFeedRepository } from '../data/NewsFeedRepository';
-import { NewsFeedRepositoryImpl } from '../data/NewsFeedRepositoryImpl';
 
 export class NewsFeedInteractor {
-  constructor(readonly repository: NewsFeedRepository = new NewsFeedRepositoryImpl()) {}
+  constructor(readonly repository: NewsFeedRepository) {}
 
   /** The repository's list or failure, unchanged. */
   fetchNewsListUseCase(languageCode: string): Promise<News[]> {

@@ -1,8 +1,7 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { type HttpClient, HttpTimeoutError, http } from '../../../platform/http';
+import { type HttpClient, HttpTimeoutError } from '../../../platform/http';
 import type { SettingsFile } from '../../../platform/settingsFile';
 import { withTimeout } from '../../../platform/withTimeout';
-import { appSettings } from '../../core/data/services/appSettings';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import { failureText } from './failureText';
 import { RealTimeRepository } from './RealTimeRepository';
@@ -12,26 +11,25 @@ export { RealTimeRepository } from './RealTimeRepository';
 type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
 
 export interface RealTimeRepositoryDeps {
-  http?: HttpClient;
-  settings?: SettingsFile;
+  http: HttpClient;
+  settings: SettingsFile;
 }
 
 export class RealTimeRepositoryImpl extends RealTimeRepository {
-  readonly #http: HttpClient | undefined;
+  readonly #http: HttpClient;
   readonly #settings: SettingsFile;
 
-  constructor(deps: RealTimeRepositoryDeps = {}) {
+  constructor(deps: RealTimeRepositoryDeps) {
     super();
     this.#http = deps.http;
-    this.#settings = deps.settings ?? appSettings;
+    this.#settings = deps.settings;
   }
 
   override async fetchRealTimeData(url: string): Promise<FeedMessage> {
     try {
-      const client = this.#http ?? http();
       // Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back.
       const answer = await withTimeout(
-        client.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }),
+        this.#http.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }),
         REALTIME_TIMEOUT_MS,
         () => new HttpTimeoutError(REALTIME_TIMEOUT_MS),
       );

@@ -1,9 +1,8 @@
 import type { RealTimeRepository } from '../data/RealTimeRepository';
-import { RealTimeRepositoryImpl } from '../data/RealTimeRepositoryImpl';
 import type { FeedMessage } from './FeedMessage';
 
 export class RealTimeInteractor {
-  constructor(readonly repository: RealTimeRepository = new RealTimeRepositoryImpl()) {}
+  constructor(readonly repository: RealTimeRepository) {}
 
   fetchRealTimeData(url: string): Promise<FeedMessage> {
     return this.repository.fetchRealTimeData(url);

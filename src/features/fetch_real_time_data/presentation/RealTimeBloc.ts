@@ -1,10 +1,9 @@
 import { Bloc, type Emit } from '../../../platform/bloc';
 import { createBlocKey } from '../../../platform/react/blocKey';
 import type { SettingsFile } from '../../../platform/settingsFile';
-import { appSettings } from '../../core/data/services/appSettings';
 import { failureText } from '../data/failureText';
 import type { FeedEntity } from '../domain/FeedMessage';
-import { RealTimeInteractor } from '../domain/RealTimeInteractor';
+import type { RealTimeInteractor } from '../domain/RealTimeInteractor';
 import type { RealTimeEvent } from './RealTimeEvent';
 import { RealTimeInitialState, RealTimeLoadingState, type RealTimeState } from './RealTimeState';
 
@@ -45,10 +44,7 @@ export class RealTimeBloc extends Bloc<RealTimeEvent, RealTimeState> {
 }
 
 /** A holder on the settings file's two feed addresses; reading a missing key fails here, at creation. */
-export function createRealTimeBloc(
-  settings: SettingsFile = appSettings,
-  interactor: RealTimeInteractor = new RealTimeInteractor(),
-): RealTimeBloc {
+export function createRealTimeBloc(settings: SettingsFile, interactor: RealTimeInteractor): RealTimeBloc {
   return new RealTimeBloc(settings.get('POSITIONS_URL'), interactor, settings.get('UPDATES_URL'));
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceLocation } from '../../../platform/deviceLocation';
 import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
 import type { LatLng } from '../../core/data/services/Deployment';
 import { LOCATION_TIMEOUT_MS } from '../../core/data/services/timings';
@@ -7,7 +8,6 @@ import {
   noPermissionsApi as makeNoPermissionsApi,
   notImplementedOnWeb,
 } from '../testing/fakeDeviceLocation';
-import type { DeviceLocation } from './DeviceLocation';
 import { LocationRepositoryImpl } from './LocationRepositoryImpl';
 
 const centre: LatLng = { lat: 47.093, lng: 17.911 };

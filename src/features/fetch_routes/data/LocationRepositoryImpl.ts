@@ -1,9 +1,9 @@
-import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { DeviceLocation, LocationPermission } from '../../../platform/deviceLocation';
+import type { PreferenceStore } from '../../../platform/preferences';
 import { withTimeout } from '../../../platform/withTimeout';
-import { deployment, type LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '../../core/data/services/Deployment';
 import { distanceBetweenMeters } from '../../core/data/services/distance';
 import { LOCATION_TIMEOUT_MS } from '../../core/data/services/timings';
-import { capacitorDeviceLocation, type DeviceLocation, type LocationPermission } from './DeviceLocation';
 import type { LocationRepository } from './LocationRepository';
 
 export const LOCATION_PERMISSION_KEY = 'locationPermission';
@@ -11,9 +11,9 @@ export const LOCATION_PERMISSION_KEY = 'locationPermission';
 export const MAX_DISTANCE_FROM_CENTER_M = 10_000;
 
 export interface LocationRepositoryDeps {
-  readonly device?: DeviceLocation;
-  readonly openPreferences?: () => Promise<PreferenceStore>;
-  readonly serviceAreaCenter?: () => LatLng;
+  readonly device: DeviceLocation;
+  readonly openPreferences: () => Promise<PreferenceStore>;
+  readonly serviceAreaCenter: () => LatLng;
   readonly timeoutMs?: number;
 }
 
@@ -48,10 +48,10 @@ export class LocationRepositoryImpl implements LocationRepository {
   readonly #center: () => LatLng;
   readonly #timeoutMs: number;
 
-  constructor(deps: LocationRepositoryDeps = {}) {
-    this.#device = deps.device ?? capacitorDeviceLocation;
-    this.#openPreferences = deps.openPreferences ?? openPreferences;
-    this.#center = deps.serviceAreaCenter ?? (() => deployment().serviceAreaCenter);
+  constructor(deps: LocationRepositoryDeps) {
+    this.#device = deps.device;
+    this.#openPreferences = deps.openPreferences;
+    this.#center = deps.serviceAreaCenter;
     this.#timeoutMs = deps.timeoutMs ?? LOCATION_TIMEOUT_MS;
   }
 

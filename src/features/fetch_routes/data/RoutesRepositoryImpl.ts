@@ -1,5 +1,4 @@
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import { DatabaseHelper } from '../../core/data/db_helpers/DatabaseHelper';
 import type { Routes } from '../../core/domain/shared_models/Routes';
 import { parseShortName } from './parseShortName';
 import type { RoutesRepository } from './RoutesRepository';
@@ -9,7 +8,7 @@ const ALL_ROUTES = 'SELECT * FROM routes';
 const ROUTE_BY_ID = 'SELECT * FROM routes WHERE route_id = ? LIMIT 1';
 
 export class RoutesRepositoryImpl implements RoutesRepository {
-  constructor(private readonly database: () => Promise<AsyncDatabase> = () => DatabaseHelper.instance.database) {}
+  constructor(private readonly database: () => Promise<AsyncDatabase>) {}
 
   /** Every route by line number (KC10, 1, 2, 10, 12, 12A); names of equal key by text, for a stable list. */
   async getRoutes(): Promise<Routes[]> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { firstStateWhere } from '../../../platform/bloc';
+import type { DeviceLocation } from '../../../platform/deviceLocation';
 import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
 import type { LatLng } from '../../core/data/services/Deployment';
-import type { DeviceLocation } from '../data/DeviceLocation';
 import type { LocationRepository } from '../data/LocationRepository';
 import { LocationRepositoryImpl } from '../data/LocationRepositoryImpl';
 import { fakeDeviceLocation, noPermissionsApi, notImplementedOnWeb } from '../testing/fakeDeviceLocation';
@@ -80,7 +80,14 @@ describe('LocationBloc on FetchLocation', () => {
         return home;
       },
     };
-    const bloc = new LocationBloc(new LocationRepositoryImpl({ device, serviceAreaCenter: () => centre }), device);
+    const bloc = new LocationBloc(
+      new LocationRepositoryImpl({
+        device,
+        openPreferences: () => PreferenceStore.open(new MemoryPreferences()),
+        serviceAreaCenter: () => centre,
+      }),
+      device,
+    );
     const denied = firstStateWhere(bloc, (s) => s.kind === 'PermissionDenied');
     bloc.add({ kind: 'RequestPermission' });
     await denied;

@@ -1,7 +1,7 @@
 import { Bloc } from '../../../platform/bloc';
+import type { DeviceLocation } from '../../../platform/deviceLocation';
 import { createBlocKey } from '../../../platform/react/blocKey';
 import type { LatLng } from '../../core/data/services/Deployment';
-import { capacitorDeviceLocation, type DeviceLocation } from '../data/DeviceLocation';
 import type { LocationRepository } from '../data/LocationRepository';
 import { permissionOrElse } from '../data/LocationRepositoryImpl';
 
@@ -20,7 +20,7 @@ export type LocationState =
 export class LocationBloc extends Bloc<LocationEvent, LocationState> {
   constructor(
     readonly repository: LocationRepository,
-    private readonly device: DeviceLocation = capacitorDeviceLocation,
+    private readonly device: DeviceLocation,
   ) {
     super({ kind: 'LocationInitial' });
     this.on('FetchLocation', async (_event, emit) => {

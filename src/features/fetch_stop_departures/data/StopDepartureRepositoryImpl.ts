@@ -1,4 +1,4 @@
-import { openPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { PreferenceStore } from '../../../platform/preferences';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
 import { timedOut, withTimeout } from '../../../platform/withTimeout';
@@ -17,7 +17,6 @@ import {
 } from '../../core/data/timetable/serviceDays';
 import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
 import { failureText } from '../../fetch_real_time_data/data/failureText';
-import { RealTimeRepositoryImpl } from '../../fetch_real_time_data/data/RealTimeRepositoryImpl';
 import { StopDeparture } from '../domain/StopDeparture';
 import type { StopDepartureRepository } from '../domain/StopDepartureRepository';
 
@@ -36,11 +35,11 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
 
   constructor(
     readonly database: AsyncDatabase,
-    private readonly realTimeRepository: TripUpdatesSource = new RealTimeRepositoryImpl(),
-    deps: Partial<StopDepartureRepositoryDeps> = {},
+    private readonly realTimeRepository: TripUpdatesSource,
+    deps: Pick<StopDepartureRepositoryDeps, 'preferences'> & Partial<StopDepartureRepositoryDeps>,
   ) {
     this.deps = {
-      preferences: deps.preferences ?? openPreferences,
+      preferences: deps.preferences,
       now: deps.now ?? (() => new Date()),
       log: deps.log ?? console.debug,
     };

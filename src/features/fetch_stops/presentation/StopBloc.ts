@@ -1,13 +1,8 @@
 import { Bloc } from '../../../platform/bloc';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { createBlocKey } from '../../../platform/react/blocKey';
-import { type Bounds, deployment, type LatLng } from '../../core/data/services/Deployment';
-import {
-  quietDevicePosition,
-  readSavedBounds,
-  readSavedCamera,
-  sameCenter,
-} from '../../core/data/services/savedCamera';
+import type { Bounds, LatLng } from '../../core/data/services/Deployment';
+import { readSavedBounds, readSavedCamera, sameCenter } from '../../core/data/services/savedCamera';
 import { CAMERA_POLL_MS } from '../../core/data/services/timings';
 import type { NearbyStop } from '../data/StopRepository';
 
@@ -24,8 +19,8 @@ const RADIUS = 1000;
 export interface StopBlocDeps {
   repository: { getNearbyBusStops(bounds: Bounds, centre: LatLng, radius: number): Promise<NearbyStop[]> };
   preferences: () => Promise<PreferenceStore>;
-  devicePosition?: () => Promise<LatLng | null>;
-  defaultBounds?: () => Bounds;
+  devicePosition: () => Promise<LatLng | null>;
+  defaultBounds: () => Bounds;
 }
 
 /**
@@ -46,7 +41,7 @@ export class StopBloc extends Bloc<StopEvent, StopState> {
   }
 
   async getBounds(): Promise<Bounds> {
-    const defaults = (this.deps.defaultBounds ?? (() => deployment().stopsDefaultBounds))();
+    const defaults = this.deps.defaultBounds();
     return readSavedBounds(await this.deps.preferences(), defaults);
   }
 
@@ -62,7 +57,7 @@ export class StopBloc extends Bloc<StopEvent, StopState> {
       emit({ kind: 'StopLoadingState' });
       try {
         const stops = await this.deps.repository.getNearbyBusStops(await this.getBounds(), center, RADIUS);
-        const position = await (this.deps.devicePosition ?? quietDevicePosition)();
+        const position = await this.deps.devicePosition();
         if (current()) emit({ kind: 'StopLoadedState', stops, position });
       } catch (e) {
         if (current())

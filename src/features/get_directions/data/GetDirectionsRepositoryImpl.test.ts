@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsFile } from '../../../platform/settingsFile';
 import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, setDeployment } from '../../core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../core/data/services/Deployment';
 import { GOOGLE_TIMEOUT_MS } from '../../core/data/services/timings';
 import { DirectionsInteractor } from '../domain/DirectionsInteractor';
 import { answer, OPERATOR, plan, ride, walk } from '../testing/directionsFixture';
@@ -41,7 +41,7 @@ let interactor: DirectionsInteractor;
 function setUp(reply: FakeAnswer, settingsText = `API_KEY=${KEY}`) {
   fake = new AnyUrlHttp(reply);
   interactor = new DirectionsInteractor(
-    new GetDirectionsRepositoryImpl({ http: fake, settings: settings(settingsText) }),
+    new GetDirectionsRepositoryImpl({ http: fake, settings: settings(settingsText), deployment }),
   );
 }
 
@@ -135,7 +135,11 @@ describe('the Directions request', () => {
 
   it('asks for transit whatever mode the caller passes', async () => {
     setUp(ok(answer()));
-    await new GetDirectionsRepositoryImpl({ http: fake, settings: settings('API_KEY=x') }).getFullRouteSteps({
+    await new GetDirectionsRepositoryImpl({
+      http: fake,
+      settings: settings('API_KEY=x'),
+      deployment,
+    }).getFullRouteSteps({
       ...query(),
       mode: 'driving',
     });
@@ -188,6 +192,7 @@ describe('GetDirectionsRepositoryImpl answers', () => {
     const repository = new GetDirectionsRepositoryImpl({
       http: { get, postForm: get },
       settings: settings('API_KEY=x'),
+      deployment,
     });
     await repository.getFullRouteSteps({ ...query(), mode: 'transit' }).catch(() => {});
     expect(get).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ timeoutMs: GOOGLE_TIMEOUT_MS }));

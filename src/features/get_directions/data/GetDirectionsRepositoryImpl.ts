@@ -1,9 +1,8 @@
 import { decodeBody } from '../../../platform/decodeBody';
-import { type HttpClient, http } from '../../../platform/http';
+import type { HttpClient } from '../../../platform/http';
 import { redactKey } from '../../../platform/redactKey';
 import type { SettingsFile } from '../../../platform/settingsFile';
-import { appSettings } from '../../core/data/services/appSettings';
-import { deployment } from '../../core/data/services/Deployment';
+import type { DeploymentSettings } from '../../core/data/services/Deployment';
 import { GOOGLE_TIMEOUT_MS } from '../../core/data/services/timings';
 import { directionsRequestUrl } from './directionsRequestUrl';
 import { type FullRouteStepsRequest, GetDirectionsRepository } from './GetDirectionsRepository';
@@ -15,18 +14,22 @@ export { GetDirectionsRepository } from './GetDirectionsRepository';
 export const FULL_ROUTE_STEPS_FAILURE = 'Failed to fetch full route steps';
 
 export interface GetDirectionsRepositoryDeps {
-  settings?: SettingsFile;
-  http?: HttpClient;
+  settings: SettingsFile;
+  http: HttpClient;
+  /** Read at each request. */
+  deployment: () => Pick<DeploymentSettings, 'google' | 'agencyName'>;
 }
 
 export class GetDirectionsRepositoryImpl extends GetDirectionsRepository {
   readonly #settings: SettingsFile;
-  readonly #http: HttpClient | undefined;
+  readonly #http: HttpClient;
+  readonly #deployment: GetDirectionsRepositoryDeps['deployment'];
 
-  constructor(deps: GetDirectionsRepositoryDeps = {}) {
+  constructor(deps: GetDirectionsRepositoryDeps) {
     super();
-    this.#settings = deps.settings ?? appSettings;
+    this.#settings = deps.settings;
     this.#http = deps.http;
+    this.#deployment = deps.deployment;
   }
 
   /** The Google key, read at each request; fails when the settings file lacks it. */
@@ -49,12 +52,12 @@ export class GetDirectionsRepositoryImpl extends GetDirectionsRepository {
   }
 
   async #getRouteSteps(request: FullRouteStepsRequest, key: string): Promise<RouteStep[][]> {
-    const url = directionsRequestUrl(request, key, deployment().google.directionsUrl);
-    const client = this.#http ?? http();
+    const url = directionsRequestUrl(request, key, this.#deployment().google.directionsUrl);
+    const client = this.#http;
     const response = await client.get(url, { timeoutMs: GOOGLE_TIMEOUT_MS, defaultCharset: 'utf-8' });
     if (response.status !== 200) throw new DirectionsAnswerError('Failed to load route steps');
     // JSON is UTF-8 unless the answer says otherwise.
     const body: unknown = JSON.parse(decodeBody(response.bytes, response.contentType, 'utf-8'));
-    return readDirectionsAnswer(body, deployment().agencyName);
+    return readDirectionsAnswer(body, this.#deployment().agencyName);
   }
 }

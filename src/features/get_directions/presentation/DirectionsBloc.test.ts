@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsFile } from '../../../platform/settingsFile';
+import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
 import type { DirectionsQuery } from '../data/GetDirectionsRepository';
 import { GetDirectionsRepositoryImpl } from '../data/GetDirectionsRepositoryImpl';
 import type { RouteStep } from '../data/RouteStep';
@@ -21,7 +23,9 @@ const event: GetFullRouteStepsEvent = {
 /** An interactor whose answers the test releases one by one. */
 function scriptedInteractor() {
   const pending: { query: DirectionsQuery; settle: (result: RouteStep[][] | Error) => void }[] = [];
-  const interactor = new DirectionsInteractor();
+  const interactor = new DirectionsInteractor({
+    getFullRouteSteps: () => Promise.reject(new Error('answered by the script')),
+  });
   interactor.executeGetFullRouteSteps = (query) =>
     new Promise((resolve, reject) => {
       pending.push({ query, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
@@ -65,7 +69,11 @@ describe('DirectionsBloc', () => {
     // A settings file without API_KEY: the real repository fails before any request.
     const settings = new SettingsFile();
     settings.loadText('');
-    const bloc = new DirectionsBloc(new DirectionsInteractor(new GetDirectionsRepositoryImpl({ settings })));
+    const bloc = new DirectionsBloc(
+      new DirectionsInteractor(
+        new GetDirectionsRepositoryImpl({ settings, http: new FakeHttp(), deployment: () => DEFAULT_DEPLOYMENT }),
+      ),
+    );
     const states = record(bloc);
     bloc.add(event);
     await flush();

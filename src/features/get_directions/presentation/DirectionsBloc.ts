@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc';
 import { createBlocKey } from '../../../platform/react/blocKey';
 import type { LatLng } from '../../core/data/services/Deployment';
 import type { RouteStep } from '../data/RouteStep';
-import { DirectionsInteractor } from '../domain/DirectionsInteractor';
+import type { DirectionsInteractor } from '../domain/DirectionsInteractor';
 
 /** One journey to plan; `mode` is always "transit" and is not passed on. */
 export interface GetFullRouteStepsEvent {
@@ -34,7 +34,7 @@ export type DirectionsLoadedState = Extract<DirectionsState, { kind: 'Directions
  * ends in its own loaded or error state.
  */
 export class DirectionsBloc extends Bloc<DirectionsEvent, DirectionsState> {
-  constructor(readonly interactor: DirectionsInteractor = new DirectionsInteractor()) {
+  constructor(readonly interactor: DirectionsInteractor) {
     super({ kind: 'DirectionsInitialState' });
     this.on('GetFullRouteStepsEvent', async (event, emit) => {
       emit({ kind: 'DirectionsLoadingState' });

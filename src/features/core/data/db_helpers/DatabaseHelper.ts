@@ -5,11 +5,14 @@ import type { Routes } from '../../domain/shared_models/Routes';
 import type { Stop } from '../../domain/shared_models/Stop';
 import type { LatLng } from '../services/Deployment';
 import type { PlacePrediction } from '../services/PlacesClient';
-import { SearchSuggestions } from './SearchSuggestions';
+import { SearchSuggestions, type SearchSuggestionsDeps } from './SearchSuggestions';
 import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
 
 export type DatabaseOpener = () => Promise<AsyncDatabase>;
+
+/** What the search suggestions need besides the database. */
+export type SearchServices = Omit<SearchSuggestionsDeps, 'database'>;
 
 /**
  * The single holder of the local database. The connection itself lives where the
@@ -17,29 +20,19 @@ export type DatabaseOpener = () => Promise<AsyncDatabase>;
  * opener chosen at start-up decides which.
  */
 export class DatabaseHelper {
-  private static current: DatabaseHelper | null = null;
   private opening: Promise<AsyncDatabase> | null = null;
   private suggestions: SearchSuggestions | null = null;
 
-  private constructor(private opener: DatabaseOpener | null) {}
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper.current ??= new DatabaseHelper(null);
-    return DatabaseHelper.current;
-  }
-
-  /** Chooses how the database is opened; must run before the first `database` read. */
-  static configure(opener: DatabaseOpener): DatabaseHelper {
-    DatabaseHelper.current = new DatabaseHelper(opener);
-    return DatabaseHelper.current;
-  }
+  /** The composition root makes the one holder; `search` is needed only by the search suggestions. */
+  constructor(
+    private readonly opener: DatabaseOpener,
+    private readonly searchServices: SearchServices | null = null,
+  ) {}
 
   /** The open database; opened (created or upgraded) once, however many callers ask at the same time. */
   get database(): Promise<AsyncDatabase> {
     if (!this.opening) {
-      const opener = this.opener;
-      if (!opener) return Promise.reject(new Error('DatabaseHelper has no opener configured'));
-      this.opening = opener();
+      this.opening = this.opener();
       // A failed open may be retried by a later caller.
       this.opening.catch(() => {
         this.opening = null;
@@ -69,7 +62,8 @@ export class DatabaseHelper {
 
   // The search suggestions keep their own index of this database; the Places key is read at each request.
   private get search(): SearchSuggestions {
-    this.suggestions ??= new SearchSuggestions({ database: () => this.database });
+    if (!this.searchServices) throw new Error('This DatabaseHelper was made without the search services');
+    this.suggestions ??= new SearchSuggestions({ ...this.searchServices, database: () => this.database });
     return this.suggestions;
   }
 

@@ -10,7 +10,7 @@ import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
 import type { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
 import { encodeFeedText } from '../../domain/shared_models/feedText';
 import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
-import { DEFAULT_DEPLOYMENT, setDeployment } from '../services/Deployment';
+import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../services/Deployment';
 import { GOOGLE_TIMEOUT_MS } from '../services/timings';
 import { importGtfsArchive, importPoiArchive } from './feedImport';
 import { configureNodeDatabase, openNodeDatabase } from './nodeDatabase';
@@ -75,6 +75,7 @@ function suggestions(): SearchSuggestions {
     preferences: async () => preferences,
     settings,
     http: () => google,
+    serviceAreaCenter: () => deployment().serviceAreaCenter,
   });
 }
 
@@ -233,7 +234,12 @@ describe('app-bar search', () => {
   });
 
   it('answers through the database holder', async () => {
-    const { helper, db: held } = configureNodeDatabase(':memory:');
+    const { helper, db: held } = configureNodeDatabase(':memory:', {
+      preferences: async () => preferences,
+      settings,
+      http: () => google,
+      serviceAreaCenter: () => deployment().serviceAreaCenter,
+    });
     importGtfsArchive(held.connection, gtfsZip({ 'stops.txt': STOPS }));
     expect(rows(await helper.getCombinedResult('szolo'))).toEqual([['stop', 'Szőlőhegy']]);
     expect(helper.simplifyString('ŐRÜLT Ű')).toBe('orult u');

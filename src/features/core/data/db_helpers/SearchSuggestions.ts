@@ -1,5 +1,5 @@
-import { type HttpClient, http } from '../../../../platform/http';
-import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import type { HttpClient } from '../../../../platform/http';
+import type { PreferenceStore } from '../../../../platform/preferences';
 import type { SettingsFile } from '../../../../platform/settingsFile';
 import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
 import { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
@@ -8,8 +8,7 @@ import type { Poi } from '../../domain/shared_models/Poi';
 import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
 import type { Routes } from '../../domain/shared_models/Routes';
 import type { Stop } from '../../domain/shared_models/Stop';
-import { appSettings } from '../services/appSettings';
-import { deployment, type LatLng } from '../services/Deployment';
+import type { LatLng } from '../services/Deployment';
 import { type PlacePrediction, PlacesClient } from '../services/PlacesClient';
 import { mapPosition, matching, poiOf, type SearchIndex, SearchIndexCache } from './searchIndex';
 
@@ -27,9 +26,11 @@ export const PLACE_SEARCH_PER_KIND = 2;
 
 export interface SearchSuggestionsDeps {
   database: () => Promise<AsyncDatabase>;
-  preferences?: () => Promise<PreferenceStore>;
-  settings?: SettingsFile;
-  http?: () => HttpClient;
+  preferences: () => Promise<PreferenceStore>;
+  settings: SettingsFile;
+  http: () => HttpClient;
+  /** The Places location bias, read at each request. */
+  serviceAreaCenter: () => LatLng;
 }
 
 // Characters as the user sees them (code points), not UTF-16 units.
@@ -67,12 +68,14 @@ export class SearchSuggestions {
   private readonly preferences: () => Promise<PreferenceStore>;
   private readonly settings: SettingsFile;
   private readonly httpClient: () => HttpClient;
+  private readonly serviceAreaCenter: () => LatLng;
 
   constructor(deps: SearchSuggestionsDeps) {
     this.database = deps.database;
-    this.preferences = deps.preferences ?? openPreferences;
-    this.settings = deps.settings ?? appSettings;
-    this.httpClient = deps.http ?? http;
+    this.preferences = deps.preferences;
+    this.settings = deps.settings;
+    this.httpClient = deps.http;
+    this.serviceAreaCenter = deps.serviceAreaCenter;
   }
 
   private async searchIndex(): Promise<SearchIndex> {
@@ -130,7 +133,7 @@ export class SearchSuggestions {
     try {
       const answer = await new PlacesClient(key, this.httpClient()).autocomplete({
         input: query,
-        location: deployment().serviceAreaCenter,
+        location: this.serviceAreaCenter(),
         radiusMetres: AUTOCOMPLETE_RADIUS_METRES,
         components: [{ component: 'country', value: AUTOCOMPLETE_COUNTRY }],
       });

@@ -1,7 +1,7 @@
 // Node-only: the import command, benchmarks and tests open the database in-process.
 import { openBetterSqlite } from '../../../../platform/sqlite/betterSqlite';
 import { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
-import { DatabaseHelper } from './DatabaseHelper';
+import { DatabaseHelper, type SearchServices } from './DatabaseHelper';
 import { databaseTasks, prepareDatabase } from './databaseTasks';
 
 export function openNodeDatabase(path: string): LocalDatabase {
@@ -15,9 +15,12 @@ export function openNodeDatabase(path: string): LocalDatabase {
   return new LocalDatabase(conn, databaseTasks);
 }
 
-/** Makes the process-wide DatabaseHelper open `path` in-process. */
-export function configureNodeDatabase(path: string): { helper: DatabaseHelper; db: LocalDatabase } {
+/** A DatabaseHelper over `path`, opened in-process. */
+export function configureNodeDatabase(
+  path: string,
+  search: SearchServices | null = null,
+): { helper: DatabaseHelper; db: LocalDatabase } {
   const db = openNodeDatabase(path);
-  const helper = DatabaseHelper.configure(async () => db);
+  const helper = new DatabaseHelper(async () => db, search);
   return { helper, db };
 }

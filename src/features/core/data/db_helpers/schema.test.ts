@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '../../../../platform/sqlite/betterSqlite';
 import { type SqlConnection, userVersion } from '../../../../platform/sqlite/SqlConnection';
-import { DatabaseHelper } from './DatabaseHelper';
 import { configureNodeDatabase } from './nodeDatabase';
 import { migrate, SCHEMA_STATEMENTS } from './schema';
 
@@ -75,8 +74,8 @@ describe('database schema', () => {
     expect(a).toBe(b);
     await a.execute("INSERT INTO favorite_routes (route_id, route_order) VALUES ('12A', 1)");
     await helper.clearDatabase();
-    const again = configureNodeDatabase(path).db;
-    expect(await again.query('SELECT route_id FROM favorite_routes')).toEqual([{ route_id: '12A' }]);
-    expect(DatabaseHelper.instance).not.toBe(helper);
+    const reopened = configureNodeDatabase(path);
+    expect(await reopened.db.query('SELECT route_id FROM favorite_routes')).toEqual([{ route_id: '12A' }]);
+    expect(reopened.helper).not.toBe(helper);
   });
 });

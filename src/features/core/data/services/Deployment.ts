@@ -1,10 +1,9 @@
 // Values fixed per deployment (not per user): read from deployment.json at start,
 // with these defaults for anything the file leaves out.
 
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { LatLng, MapTileSource } from '../../../../platform/map/mapTypes';
+
+export type { LatLng };
 
 export interface Bounds {
   readonly northLat: number;
@@ -12,20 +11,6 @@ export interface Bounds {
   readonly southLat: number;
   readonly southLng: number;
 }
-
-export type TileSource =
-  | { readonly kind: 'none' }
-  | {
-      readonly kind: 'template';
-      readonly url: string;
-      /** Used for the satellite and hybrid map types; without it every type shows `url`. */
-      readonly satelliteUrl?: string;
-      /** Used under a dark map style; without it `url`'s tiles are dimmed. */
-      readonly darkUrl?: string;
-      readonly attribution?: string;
-      readonly maxZoom?: number;
-    }
-  | { readonly kind: 'google' };
 
 export interface DeploymentSettings {
   /** The operator's agency name as the Google Directions answers spell it. */
@@ -71,7 +56,7 @@ export interface DeploymentSettings {
     readonly railwayPlanner: string;
     readonly storePage: string;
   };
-  readonly tiles: TileSource;
+  readonly tiles: MapTileSource;
   /** Caps on unpacking the feed archives; a member or a line past them refuses the source. */
   readonly feedImport: {
     readonly maxMemberMiB: number;

@@ -1,12 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, PreferenceStore } from '../../../../platform/preferences';
 import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
+import { StopRepositoryImpl } from '../../../fetch_stops/data/StopRepositoryImpl';
 import { importGtfsArchive, importStopBearings } from '../db_helpers/feedImport';
-import { configureNodeDatabase } from '../db_helpers/nodeDatabase';
+import { openNodeDatabase } from '../db_helpers/nodeDatabase';
 import { FakeHttp } from '../db_helpers/testing/fakeHttp';
 import { gtfsZip } from '../db_helpers/testing/feedFixture';
-import { ADDRESS_NOT_FOUND, addressText, HelperService, mapTypeName } from './HelperService';
+import { ADDRESS_NOT_FOUND, addressText, HelperService, type HelperServiceDeps, mapTypeName } from './HelperService';
 import { GoogleReverseGeocoder, type Placemark } from './ReverseGeocoder';
+
+// Each test gives what it uses; the rest fails loudly if reached.
+const helperService = (deps: Partial<HelperServiceDeps> = {}) =>
+  new HelperService({
+    preferences: () => Promise.reject(new Error('no preferences here')),
+    stopBearings: () => Promise.reject(new Error('no database here')),
+    geocoder: () => {
+      throw new Error('no geocoder here');
+    },
+    ...deps,
+  });
 
 describe('map type', () => {
   it.each([
@@ -16,7 +28,7 @@ describe('map type', () => {
   ])('stored %s reads as normal = %s', async (stored, expected) => {
     const store = await PreferenceStore.open(new MemoryPreferences());
     if (stored !== undefined) await store.setBool('isDefaultMapType', stored);
-    expect(await new HelperService({ preferences: async () => store }).getMapType()).toBe(expected);
+    expect(await helperService({ preferences: async () => store }).getMapType()).toBe(expected);
   });
 
   it.each([
@@ -32,7 +44,7 @@ describe('stop bearings', () => {
   let db: LocalDatabase;
 
   beforeEach(() => {
-    db = configureNodeDatabase(':memory:').db;
+    db = openNodeDatabase(':memory:');
     importGtfsArchive(db.connection, gtfsZip());
     importStopBearings(db.connection, 'stop_id,bearing\nS1,352\n');
   });
@@ -45,14 +57,17 @@ describe('stop bearings', () => {
     ['S1', '352', 'assets/stop_marker/map_bus_stop_195.svg'],
     ['S2', 'Bearing not found for stop id: S2', 'assets/stop_marker/map_bus_stop_180.svg'],
   ])('stop %s has bearing %j and marker %s', async (stopId, bearing, asset) => {
-    const helper = new HelperService();
+    const helper = helperService({ stopBearings: async () => new StopRepositoryImpl(db) });
     const text = await helper.getStopBearing(stopId);
     expect(text).toBe(bearing);
     expect(helper.getMarkerAssetPath(text)).toBe(asset);
   });
 
   it('reads a whole layer of bearings at once', async () => {
-    const bearings = await new HelperService().getStopBearings(['S1', 'S2']);
+    const bearings = await helperService({ stopBearings: async () => new StopRepositoryImpl(db) }).getStopBearings([
+      'S1',
+      'S2',
+    ]);
     expect([...bearings]).toEqual([
       ['S1', '352'],
       ['S2', 'Bearing not found for stop id: S2'],
@@ -96,7 +111,7 @@ describe('getAddressFromLatLng through the geocoding service', () => {
   const url = 'https://geo.example/json?latlng=47.1%2C17.9&key=k3y';
   const settings = { get: (key: string) => (key === 'API_KEY' ? 'k3y' : '') };
   const helperOver = (http: FakeHttp) =>
-    new HelperService({
+    helperService({
       geocoder: () => new GoogleReverseGeocoder({ http, settings, geocodeUrl: () => 'https://geo.example/json' }),
     });
   const answer = (body: unknown) => ({ status: 200, body: JSON.stringify(body), contentType: 'application/json' });
@@ -133,9 +148,7 @@ describe('getAddressFromLatLng through the geocoding service', () => {
       settings: { get: () => '' },
       geocodeUrl: () => 'https://geo.example/json',
     });
-    expect(await new HelperService({ geocoder: () => geocoder }).getAddressFromLatLng(47.1, 17.9)).toBe(
-      ADDRESS_NOT_FOUND,
-    );
+    expect(await helperService({ geocoder: () => geocoder }).getAddressFromLatLng(47.1, 17.9)).toBe(ADDRESS_NOT_FOUND);
   });
 
   it('passes a failure on without the key the transport named in it', async () => {

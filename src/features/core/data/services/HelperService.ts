@@ -1,8 +1,6 @@
-import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
-import { StopRepositoryImpl } from '../../../fetch_stops/data/StopRepositoryImpl';
-import { DatabaseHelper } from '../db_helpers/DatabaseHelper';
+import type { PreferenceStore } from '../../../../platform/preferences';
 import { stopMarkerAssetPath } from './markerAssets';
-import { GoogleReverseGeocoder, type Placemark, type ReverseGeocoder } from './ReverseGeocoder';
+import type { Placemark, ReverseGeocoder } from './ReverseGeocoder';
 
 export const IS_DEFAULT_MAP_TYPE_KEY = 'isDefaultMapType';
 export const ADDRESS_NOT_FOUND = 'Address not found';
@@ -34,9 +32,9 @@ export interface StopBearingSource {
 }
 
 export interface HelperServiceDeps {
-  readonly preferences?: () => Promise<PreferenceStore>;
-  readonly stopBearings?: () => Promise<StopBearingSource>;
-  readonly geocoder?: () => ReverseGeocoder;
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly stopBearings: () => Promise<StopBearingSource>;
+  readonly geocoder: () => ReverseGeocoder;
 }
 
 /** Map type, stop bearings, stop marker assets and addresses for the map screens; each screen makes its own. */
@@ -45,11 +43,10 @@ export class HelperService {
   readonly #stopBearings: () => Promise<StopBearingSource>;
   readonly #geocoder: () => ReverseGeocoder;
 
-  constructor(deps: HelperServiceDeps = {}) {
-    this.#preferences = deps.preferences ?? openPreferences;
-    this.#stopBearings =
-      deps.stopBearings ?? (async () => new StopRepositoryImpl(await DatabaseHelper.instance.database));
-    this.#geocoder = deps.geocoder ?? (() => new GoogleReverseGeocoder());
+  constructor(deps: HelperServiceDeps) {
+    this.#preferences = deps.preferences;
+    this.#stopBearings = deps.stopBearings;
+    this.#geocoder = deps.geocoder;
   }
 
   /** True for the normal map, false for satellite; true while nothing is stored. */

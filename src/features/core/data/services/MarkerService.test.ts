@@ -3,19 +3,29 @@ import type { MarkerIcon } from '../../../../platform/map/mapTypes';
 import { MemoryPreferences, PreferenceStore } from '../../../../platform/preferences';
 import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
 import { BitmapCache, type MarkerBitmap, type RasterRequest } from '../../../../platform/svgRaster';
+import { RoutesRepositoryImpl } from '../../../fetch_routes/data/RoutesRepositoryImpl';
 import { Routes } from '../../domain/shared_models/Routes';
 import { importGtfsArchive } from '../db_helpers/feedImport';
-import { configureNodeDatabase } from '../db_helpers/nodeDatabase';
+import { openNodeDatabase } from '../db_helpers/nodeDatabase';
 import { BASE_MEMBERS, gtfsZip } from '../db_helpers/testing/feedFixture';
 import { ROUTE_COLOR_FALLBACK } from './ColorUtil';
 import {
   labelFontSize,
   MarkerService,
+  type MarkerServiceDeps,
   poiMarkerColor,
   STOP_MARKER_COLOR,
   VEHICLE_MARKER_SIZE_FACTOR,
   vehicleMarkerColor,
 } from './MarkerService';
+
+// Each test gives what it uses; the rest fails loudly if reached.
+const marker = (deps: Partial<MarkerServiceDeps> = {}) =>
+  new MarkerService({
+    routes: () => Promise.reject(new Error('no route table here')),
+    preferences: () => Promise.reject(new Error('no preferences here')),
+    ...deps,
+  });
 
 // Records what would be drawn; the canvas itself needs a browser.
 function recordingRasterizer() {
@@ -31,7 +41,7 @@ function recordingRasterizer() {
 describe('marker images', () => {
   it('recolours every placeholder of the asset and draws it at the requested size', async () => {
     const { requests, rasterize } = recordingRasterizer();
-    const service = new MarkerService({ rasterize });
+    const service = marker({ rasterize });
     const icon = await service.getMarkerIconFromSvgAsset(
       'assets/stop_marker/map_bus_stop_90.svg',
       STOP_MARKER_COLOR,
@@ -51,7 +61,7 @@ describe('marker images', () => {
 
   it('colours the point-of-interest marker through its fill declarations, white parts kept', async () => {
     const { requests, rasterize } = recordingRasterizer();
-    await new MarkerService({ rasterize }).getPoiMarkerIconFromSvgAsset(poiMarkerColor(3), 60);
+    await marker({ rasterize }).getPoiMarkerIconFromSvgAsset(poiMarkerColor(3), 60);
     const svg = requests[0]?.svg ?? '';
     expect(new Set(svg.match(/fill:#[0-9a-f]{6}/gi))).toEqual(new Set(['fill:#a202e0']));
     expect(svg).toContain('fill="#ffffff"');
@@ -59,7 +69,7 @@ describe('marker images', () => {
 
   it('writes the route number in white bold at the size its length calls for', async () => {
     const { requests, rasterize } = recordingRasterizer();
-    const service = new MarkerService({ rasterize });
+    const service = marker({ rasterize });
     await service.createCustomMarkerWithTextOnSvg('assets/bus_marker/clean_map_bus_0.svg', '12', 0xff3b6633, 120);
     expect(requests[0]?.label).toMatchObject({ text: '12', fontSize: 25.2, color: '#ffffff', fontWeight: 700 });
     expect(requests[0]?.svg).toContain('#3b6633');
@@ -78,7 +88,7 @@ describe('marker images', () => {
 
   it('fails when the asset is missing, and draws nothing', async () => {
     const { rasterize } = recordingRasterizer();
-    const service = new MarkerService({ rasterize });
+    const service = marker({ rasterize });
     await expect(service.getMarkerIconFromSvgAsset('assets/bus_marker/map_bus_7.svg', 0xff000000, 50)).rejects.toThrow(
       'Unable to load asset',
     );
@@ -88,7 +98,7 @@ describe('marker images', () => {
   it('does not draw an unchanged vehicle again at the next refresh', async () => {
     const { rasterize } = recordingRasterizer();
     const cache = new BitmapCache();
-    const service = new MarkerService({ rasterize, cache });
+    const service = marker({ rasterize, cache });
     const size = 390 * VEHICLE_MARKER_SIZE_FACTOR * 3;
     const colour = vehicleMarkerColor(0xffe16e37);
     const refresh = () =>
@@ -104,11 +114,7 @@ describe('marker images', () => {
     expect(rasterize).toHaveBeenCalledTimes(3);
     expect(second).toEqual(first);
     // Another screen's service finds them too.
-    await new MarkerService({ rasterize, cache }).getMarkerIconFromSvgAsset(
-      'assets/bus_marker/map_bus_90.svg',
-      colour,
-      size,
-    );
+    await marker({ rasterize, cache }).getMarkerIconFromSvgAsset('assets/bus_marker/map_bus_90.svg', colour, size);
     expect(rasterize).toHaveBeenCalledTimes(3);
   });
 
@@ -127,7 +133,7 @@ describe('getRouteColor', () => {
   let db: LocalDatabase;
 
   beforeEach(() => {
-    db = configureNodeDatabase(':memory:').db;
+    db = openNodeDatabase(':memory:');
     importGtfsArchive(
       db.connection,
       gtfsZip({
@@ -155,7 +161,9 @@ describe('getRouteColor', () => {
     // a vehicle on a route the timetable lacks must not stop the whole layer
     ['404', ROUTE_COLOR_FALLBACK],
   ])('route %s → %s', async (routeId, colour) => {
-    expect(await new MarkerService().getRouteColor(routeId)).toBe(colour);
+    expect(
+      await marker({ routes: () => new RoutesRepositoryImpl(async () => db).getRoutes() }).getRouteColor(routeId),
+    ).toBe(colour);
   });
 });
 
@@ -163,7 +171,7 @@ describe('route table reads', () => {
   it('serves a refresh of many vehicles from one read, and reads afresh afterwards', async () => {
     const route = new Routes('1', 'DKZ', '1', 'x', 3, 'E16E37', 'FFFFFF');
     const routes = vi.fn(async () => [route]);
-    const service = new MarkerService({ routes });
+    const service = marker({ routes });
     await Promise.all(['1', '1', '2', '1'].map((id) => service.getRouteColor(id)));
     expect(routes).toHaveBeenCalledTimes(1);
     await service.getRouteColor('1');
@@ -173,7 +181,7 @@ describe('route table reads', () => {
   it('passes a failed read to every waiting caller and retries on the next call', async () => {
     const routes = vi.fn<() => Promise<Routes[]>>().mockRejectedValueOnce(new Error('database closed'));
     routes.mockResolvedValue([]);
-    const service = new MarkerService({ routes });
+    const service = marker({ routes });
     const results = await Promise.allSettled([service.getRouteColor('1'), service.getRouteColor('2')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(await service.getRouteColor('1')).toBe(ROUTE_COLOR_FALLBACK);
@@ -193,7 +201,7 @@ describe('map state', () => {
     const map = {
       getVisibleRegion: async () => ({ northeast: { lat: 47.12, lng: 17.95 }, southwest: { lat: 47.07, lng: 17.87 } }),
     };
-    await new MarkerService({ preferences: async () => store }).updateLatLngBounds(map);
+    await marker({ preferences: async () => store }).updateLatLngBounds(map);
     expect(order).toEqual(['northLat', 'northLng', 'southLat', 'southLng']);
     expect([store.getDouble('northLat'), store.getDouble('northLng'), store.getDouble('southLat')]).toEqual([
       47.12, 17.95, 47.07,
@@ -207,13 +215,13 @@ describe('map state', () => {
   ])('sets the style document for dark = %s', async (dark, which) => {
     const setMapStyle = vi.fn();
     const loadStyle = async (isDark: boolean) => (isDark ? 'dark' : 'light');
-    await new MarkerService({ loadStyle }).loadMapStyle({ setMapStyle }, dark);
+    await marker({ loadStyle }).loadMapStyle({ setMapStyle }, dark);
     expect(setMapStyle).toHaveBeenCalledWith(which);
   });
 
   it('gives the map the bundled style documents', async () => {
     const styles: string[] = [];
-    const service = new MarkerService();
+    const service = marker();
     await service.loadMapStyle({ setMapStyle: (s) => styles.push(s ?? '') }, false);
     await service.loadMapStyle({ setMapStyle: (s) => styles.push(s ?? '') }, true);
     expect(styles[0]).not.toBe(styles[1]);

@@ -1,15 +1,13 @@
-import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '../../../../platform/preferences';
 import { SingleFlight } from '../../../../platform/singleFlight';
 import {
   BitmapCache,
   canvasRasterize,
   type MarkerBitmap,
-  markerBitmaps,
   type Rasterize,
   replaceFillDeclarations,
   replacePlaceholderColor,
 } from '../../../../platform/svgRaster';
-import { RoutesRepositoryImpl } from '../../../fetch_routes/data/RoutesRepositoryImpl';
 import type { Routes } from '../../domain/shared_models/Routes';
 import { type Color, ColorUtil, colorToHex, parseRouteColor, ROUTE_COLOR_FALLBACK } from './ColorUtil';
 import type { LatLng } from './Deployment';
@@ -84,8 +82,8 @@ export interface MarkerServiceDeps {
   readonly rasterize?: Rasterize;
   readonly cache?: BitmapCache;
   /** Every route, read anew on each call. */
-  readonly routes?: () => Promise<readonly Routes[]>;
-  readonly preferences?: () => Promise<PreferenceStore>;
+  readonly routes: () => Promise<readonly Routes[]>;
+  readonly preferences: () => Promise<PreferenceStore>;
 }
 
 /**
@@ -102,13 +100,13 @@ export class MarkerService {
   readonly #preferences: () => Promise<PreferenceStore>;
   readonly #routesRead = new SingleFlight<'routes', readonly Routes[]>();
 
-  constructor(deps: MarkerServiceDeps = {}) {
+  constructor(deps: MarkerServiceDeps) {
     this.#loadAsset = deps.loadAsset ?? loadMarkerAsset;
     this.#loadStyle = deps.loadStyle ?? loadMapStyleDocument;
     this.#rasterize = deps.rasterize ?? canvasRasterize;
-    this.#cache = deps.cache ?? (deps.rasterize ? new BitmapCache() : markerBitmaps);
-    this.#routes = deps.routes ?? (() => new RoutesRepositoryImpl().getRoutes());
-    this.#preferences = deps.preferences ?? openPreferences;
+    this.#cache = deps.cache ?? new BitmapCache();
+    this.#routes = deps.routes;
+    this.#preferences = deps.preferences;
   }
 
   colorToHex(color: Color): string {

@@ -1,4 +1,4 @@
-import { type HttpClient, http } from '../../../../platform/http';
+import type { HttpClient } from '../../../../platform/http';
 import { deployment, type LatLng } from './Deployment';
 import { GOOGLE_TIMEOUT_MS } from './timings';
 
@@ -82,7 +82,7 @@ function readPrediction(raw: unknown): PlacePrediction | null {
 export class PlacesClient {
   constructor(
     private readonly apiKey: string | undefined,
-    private readonly client: HttpClient = http(),
+    private readonly client: HttpClient,
   ) {}
 
   autocompleteUrl(request: AutocompleteRequest): string {

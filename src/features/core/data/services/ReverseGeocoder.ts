@@ -1,8 +1,6 @@
-import { type HttpClient, http } from '../../../../platform/http';
+import type { HttpClient } from '../../../../platform/http';
 import { redactKey } from '../../../../platform/redactKey';
 import type { SettingsFile } from '../../../../platform/settingsFile';
-import { appSettings } from './appSettings';
-import { deployment } from './Deployment';
 import { GOOGLE_TIMEOUT_MS } from './timings';
 
 /** An address found for a position, in the parts the address texts use; absent parts are empty. */
@@ -61,9 +59,9 @@ export function placemarksFromGeocodeAnswer(answer: GeocodeAnswer): Placemark[] 
 }
 
 export interface GoogleReverseGeocoderDeps {
-  readonly http?: HttpClient;
-  readonly settings?: Pick<SettingsFile, 'get'>;
-  readonly geocodeUrl?: () => string;
+  readonly http: HttpClient;
+  readonly settings: Pick<SettingsFile, 'get'>;
+  readonly geocodeUrl: () => string;
 }
 
 /** Reverse geocoding through the Google Geocoding web service (key "API_KEY"). */
@@ -72,10 +70,10 @@ export class GoogleReverseGeocoder implements ReverseGeocoder {
   readonly #settings: Pick<SettingsFile, 'get'>;
   readonly #url: () => string;
 
-  constructor(deps: GoogleReverseGeocoderDeps = {}) {
-    this.#http = deps.http ?? http();
-    this.#settings = deps.settings ?? appSettings;
-    this.#url = deps.geocodeUrl ?? (() => deployment().google.geocodeUrl);
+  constructor(deps: GoogleReverseGeocoderDeps) {
+    this.#http = deps.http;
+    this.#settings = deps.settings;
+    this.#url = deps.geocodeUrl;
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {

@@ -1,5 +1,5 @@
+import type { DeviceLocation } from '../../../../platform/deviceLocation';
 import type { PreferenceStore } from '../../../../platform/preferences';
-import { capacitorDeviceLocation, type DeviceLocation } from '../../../fetch_routes/data/DeviceLocation';
 import type { Bounds, LatLng } from './Deployment';
 import { LOCATION_TIMEOUT_MS } from './timings';
 
@@ -34,7 +34,7 @@ export function readSavedBounds(prefs: PreferenceStore, defaults: Bounds): Bound
  * The device position for a list's distances, or null. It never prompts: a holder
  * polling in the background must not raise the permission dialog.
  */
-export async function quietDevicePosition(device: DeviceLocation = capacitorDeviceLocation): Promise<LatLng | null> {
+export async function quietDevicePosition(device: DeviceLocation): Promise<LatLng | null> {
   try {
     if ((await device.checkPermission()) !== 'granted') return null;
     return await device.getCurrentPosition(LOCATION_TIMEOUT_MS);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '../../../../platform/ui/OverlayHost';
 import { currentOverlays } from '../../../../platform/ui/overlays';
+import { createTestServices } from '../../../../testing/createTestServices';
+import { ServicesHarness } from '../../../../testing/ServicesHarness';
 import { Departure } from '../../../fetch_departures/domain/Departure';
 import { StopDeparture } from '../../../fetch_stop_departures/domain/StopDeparture';
-import { configureNodeDatabase } from '../../data/db_helpers/nodeDatabase';
 import { encodeFeedText } from '../../domain/shared_models/feedText';
 import { Stop } from '../../domain/shared_models/Stop';
 import { openStopPopup } from './StopPopup';
@@ -39,11 +39,11 @@ afterEach(() => {
 
 describe('stop pop-up', () => {
   it('opens with the first list, refreshes every 30 s while open, and stops refreshing once closed', async () => {
-    const { db } = configureNodeDatabase(':memory:');
+    const services = await createTestServices();
     const answers = [[], [line(5)], [line(4)]];
     const getDepartures = vi.fn(async () => answers.shift() ?? []);
-    render(<OverlayHost />);
-    const closed = openStopPopup(stop, db, () => true, { getDepartures });
+    render(<ServicesHarness services={services} />);
+    const closed = openStopPopup(stop, services, () => true, { getDepartures });
     await act(async () => {});
     expect(screen.getByText('Fő tér - A')).toBeTruthy();
     expect(screen.getByText('Nincs indulás a megállóból')).toBeTruthy();
@@ -64,9 +64,11 @@ describe('stop pop-up', () => {
   });
 
   it('opens nothing when the first fetch fails', async () => {
-    const { db } = configureNodeDatabase(':memory:');
+    const services = await createTestServices();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await openStopPopup(stop, db, () => true, { getDepartures: async () => Promise.reject(new Error('offline')) });
+    await openStopPopup(stop, services, () => true, {
+      getDepartures: async () => Promise.reject(new Error('offline')),
+    });
     expect(currentOverlays()).toHaveLength(0);
   });
 });

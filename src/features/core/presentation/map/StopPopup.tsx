@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
+import type { AppServices } from '../../../../app/AppServices';
 import { Observable } from '../../../../platform/observable';
 import { useObservable } from '../../../../platform/react/useObservable';
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
 import { openOverlay } from '../../../../platform/ui/overlays';
-import { StopDepartureRepositoryImpl } from '../../../fetch_stop_departures/data/StopDepartureRepositoryImpl';
 import type { StopDeparture } from '../../../fetch_stop_departures/domain/StopDeparture';
-import { StopDepartureInteractor } from '../../../fetch_stop_departures/domain/StopDepartureInteractor';
-import { StopService } from '../../data/services/StopService';
+import type { StopDepartureInteractor } from '../../../fetch_stop_departures/domain/StopDepartureInteractor';
 import { STOP_POPUP_REFRESH_MS } from '../../data/services/timings';
 import { decodeFeedText } from '../../domain/shared_models/feedText';
 import type { Stop } from '../../domain/shared_models/Stop';
@@ -16,19 +14,15 @@ import '../popups.css';
 // At most this many stops standing at the tapped position are listed together.
 const STOPS_AT_POSITION = 10;
 
-const stopService = new StopService();
-
 /**
  * Opens a stop's pop-up: its departures (refreshed every 30 s while open) and a favourite
  * star. Nothing opens when the first fetch fails. Resolves when the pop-up has closed.
  */
 export async function openStopPopup(
   stop: Stop,
-  database: AsyncDatabase,
+  services: Pick<AppServices, 'database' | 'stopService' | 'newStopDepartureInteractor'>,
   isShown: () => boolean = () => true,
-  interactor: Pick<StopDepartureInteractor, 'getDepartures'> = new StopDepartureInteractor(
-    new StopDepartureRepositoryImpl(database),
-  ),
+  interactor: Pick<StopDepartureInteractor, 'getDepartures'> = services.newStopDepartureInteractor(),
 ): Promise<void> {
   const fetch = () => interactor.getDepartures(STOPS_AT_POSITION, stop.stopLat, stop.stopLon);
   let first: StopDeparture[];
@@ -40,8 +34,14 @@ export async function openStopPopup(
   }
   if (!isShown()) return;
   const departures = new Observable<readonly StopDeparture[]>(first);
+  const name = decodeFeedText(stop.stopName);
+  const popup = openOverlay({
+    kind: 'dialog',
+    label: name,
+    render: () => <StopPopup stop={stop} name={name} departures={departures} services={services} />,
+  });
   // A failed refresh keeps the list shown; a slow one may land after a later one.
-  const timer = setInterval(() => {
+  popup.scope.setInterval(() => {
     fetch().then(
       (list) => {
         departures.value = list;
@@ -49,29 +49,19 @@ export async function openStopPopup(
       (e: unknown) => console.debug(`Failed to refresh departures: ${e}`),
     );
   }, STOP_POPUP_REFRESH_MS);
-  const name = decodeFeedText(stop.stopName);
-  const popup = openOverlay({
-    kind: 'dialog',
-    label: name,
-    render: () => <StopPopup stop={stop} name={name} departures={departures} database={database} />,
-  });
-  try {
-    await popup.closed;
-  } finally {
-    clearInterval(timer);
-  }
+  await popup.closed;
 }
 
 function StopPopup({
   stop,
   name,
   departures,
-  database,
+  services: { database, stopService },
 }: {
   stop: Stop;
   name: string;
   departures: Observable<readonly StopDeparture[]>;
-  database: AsyncDatabase;
+  services: Pick<AppServices, 'database' | 'stopService'>;
 }) {
   const list = useObservable(departures);
   const [favourite, setFavourite] = useState<boolean | null>(null);

@@ -1,5 +1,5 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from './map/mapTypes';
 
 /** The location-when-in-use permission as far as it is known; "prompt" means not decided (or not knowable). */
 export type LocationPermission = 'granted' | 'denied' | 'prompt';

@@ -1,0 +1,72 @@
+import type { DatabaseHelper } from '../features/core/data/db_helpers/DatabaseHelper';
+import type { Config } from '../features/core/data/services/Config';
+import type { DeploymentSettings } from '../features/core/data/services/Deployment';
+import type { HelperService } from '../features/core/data/services/HelperService';
+import type { MarkerService } from '../features/core/data/services/MarkerService';
+import type { StopService } from '../features/core/data/services/StopService';
+import type { DepartureRepositoryImpl } from '../features/fetch_departures/data/DepartureRepositoryImpl';
+import type { FavouritesRepository } from '../features/fetch_favourites/data/FavouritesRepository';
+import type { NewsFeedInteractor } from '../features/fetch_news_feed/domain/NewsFeedInteractor';
+import type { PoiInteractor } from '../features/fetch_pois/domain/PoiInteractor';
+import type { RealTimeRepositoryImpl } from '../features/fetch_real_time_data/data/RealTimeRepositoryImpl';
+import type { RealTimeInteractor } from '../features/fetch_real_time_data/domain/RealTimeInteractor';
+import type { RealTimeBloc } from '../features/fetch_real_time_data/presentation/RealTimeBloc';
+import type { LocationRepositoryImpl } from '../features/fetch_routes/data/LocationRepositoryImpl';
+import type { RouteDetailsInteractor } from '../features/fetch_routes/domain/RouteDetailsInteractor';
+import type { RoutesInteractor } from '../features/fetch_routes/domain/RoutesInteractor';
+import type { StopDepartureInteractor } from '../features/fetch_stop_departures/domain/StopDepartureInteractor';
+import type { StopRepositoryImpl } from '../features/fetch_stops/data/StopRepositoryImpl';
+import type { DirectionsBloc } from '../features/get_directions/presentation/DirectionsBloc';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import type { DeviceLocation } from '../platform/deviceLocation';
+import type { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preferences';
+import type { SettingsFile } from '../platform/settingsFile';
+import type { AsyncDatabase } from '../platform/sqlite/AsyncDatabase';
+
+export interface Clock {
+  now(): Date;
+}
+
+/** What start-up opens and loads; everything else is made from these. */
+export interface BaseServices {
+  readonly database: AsyncDatabase;
+  readonly databaseHelper: DatabaseHelper;
+  readonly http: HttpClient;
+  /** Open: reads are synchronous. */
+  readonly preferences: PreferenceStore;
+  readonly clock: Clock;
+  /** Loaded before anything reads it. */
+  readonly settings: SettingsFile;
+  readonly deployment: DeploymentSettings;
+  readonly deviceLocation: DeviceLocation;
+  readonly appLifecycle: AppLifecycle;
+  readonly config: Config;
+}
+
+/**
+ * The app's services, made once at start-up and handed down through one context. The
+ * shared instances live as long as the app; each `new…` call makes a fresh object that
+ * its caller owns (a holder made that way is closed by its caller).
+ */
+export interface AppServices extends BaseServices {
+  readonly markerService: MarkerService;
+  readonly helperService: HelperService;
+  readonly stopService: StopService;
+  /** `preferences` for the holders and repositories that take an opener. */
+  openPreferences(): Promise<PreferenceStore>;
+
+  newLocationRepository(): LocationRepositoryImpl;
+  newRealTimeRepository(): RealTimeRepositoryImpl;
+  newRealTimeInteractor(): RealTimeInteractor;
+  newRealTimeBloc(): RealTimeBloc;
+  newDepartureRepository(): DepartureRepositoryImpl;
+  newStopDepartureInteractor(): StopDepartureInteractor;
+  newStopRepository(): StopRepositoryImpl;
+  newFavouritesRepository(): FavouritesRepository;
+  newRoutesInteractor(): RoutesInteractor;
+  newRouteDetailsInteractor(): RouteDetailsInteractor;
+  newPoiInteractor(): PoiInteractor;
+  newNewsFeedInteractor(): NewsFeedInteractor;
+  newDirectionsBloc(): DirectionsBloc;
+}

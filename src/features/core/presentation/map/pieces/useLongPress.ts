@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import type { LatLng } from '../../../../../platform/map/mapTypes';
+import { openOverlay } from '../../../../../platform/ui/overlays';
+import type { HelperService } from '../../../data/services/HelperService';
+
+export const ADDRESS_LOOKUP_FAILED = 'Address not found';
+
+/**
+ * The map's long press: looks the pressed point's address up, then opens the sheet that
+ * `renderSheet` draws (nothing when the map has gone meanwhile).
+ */
+export function useLongPress(
+  helperService: HelperService,
+  isShown: () => boolean,
+  renderSheet: (address: string, position: LatLng) => ReactNode,
+): (position: LatLng) => void {
+  return (position) => {
+    void (async () => {
+      let address: string;
+      try {
+        address = await helperService.getAddressFromLatLng(position.lat, position.lng);
+      } catch (e) {
+        console.debug(`Failed to look up the address: ${e}`);
+        address = ADDRESS_LOOKUP_FAILED;
+      }
+      if (!isShown()) return;
+      openOverlay({ kind: 'sheet', render: () => renderSheet(address, position) });
+    })();
+  };
+}

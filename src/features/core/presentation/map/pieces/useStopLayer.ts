@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import type { AppServices } from '../../../../../app/AppServices';
+import type { MapMarker } from '../../../../../platform/map/mapTypes';
+import { markerSize } from '../../../../../platform/svgRaster';
+import { onFavouritesChanged } from '../../../../fetch_favourites/data/favoriteWrites';
+import { STOP_MARKER_COLOR, STOP_MARKER_SIZE_FACTOR } from '../../../data/services/MarkerService';
+import type { Stop } from '../../../domain/shared_models/Stop';
+
+export interface StopLayers {
+  readonly stops: readonly MapMarker[];
+  readonly favouriteStops: readonly MapMarker[];
+}
+
+const NONE: StopLayers = { stops: [], favouriteStops: [] };
+
+/** Every stop as a marker by its bearing, read once; the favourite stops again after each change of them. */
+export function useStopLayer(
+  services: Pick<AppServices, 'markerService' | 'helperService' | 'newStopRepository' | 'newFavouritesRepository'>,
+  onTap: (stop: Stop) => void,
+): StopLayers {
+  const [layers, setLayers] = useState<StopLayers>(NONE);
+  useEffect(() => {
+    let live = true;
+    const { markerService, helperService } = services;
+    const size = markerSize(STOP_MARKER_SIZE_FACTOR);
+    const toMarker = async (stop: Stop, bearing: string): Promise<MapMarker> => ({
+      id: stop.stopId,
+      position: { lat: stop.stopLat, lng: stop.stopLon },
+      icon: await markerService.getMarkerIconFromSvgAsset(
+        helperService.getMarkerAssetPath(bearing),
+        STOP_MARKER_COLOR,
+        size,
+      ),
+      anchor: { x: 0.5, y: 1 },
+      zIndex: 1,
+      consumeTapEvents: true,
+      onTap: () => onTap(stop),
+      data: { kind: 'stop' },
+    });
+    const repository = services.newStopRepository();
+    const favouritesRepository = services.newFavouritesRepository();
+    const loadStops = async () => {
+      try {
+        const stops = await repository.getAllStopsWithBearings();
+        const markers = await Promise.all(stops.map((s) => toMarker(s.stop, s.bearing)));
+        if (live) setLayers((current) => ({ ...current, stops: markers }));
+      } catch (e) {
+        console.debug(`Failed to load bus stops: ${e}`);
+      }
+    };
+    const loadFavStops = async () => {
+      try {
+        const favourites = await favouritesRepository.getFavouriteStops();
+        const bearings = await repository.getStopBearings(favourites.map((f) => f.stopId));
+        const markers = await Promise.all(favourites.map((f) => toMarker(f.stop, bearings.get(f.stopId) ?? '')));
+        if (live) setLayers((current) => ({ ...current, favouriteStops: markers }));
+      } catch (e) {
+        console.debug(`Failed to load bus stops: ${e}`);
+      }
+    };
+    void loadStops();
+    void loadFavStops();
+    const off = onFavouritesChanged(() => void loadFavStops());
+    return () => {
+      live = false;
+      off();
+    };
+  }, [services, onTap]);
+  return layers;
+}
