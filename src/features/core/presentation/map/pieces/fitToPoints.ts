@@ -1,7 +1,11 @@
 import type { LatLng, MapController } from '../../../../../platform/map/mapTypes';
 
 /** Shows every point at once, without animation (a trip, a plan); nothing for no points. */
-export function fitToPoints(controller: MapController, points: readonly LatLng[], paddingPx = 40): void {
+export function fitToPoints(
+  controller: Pick<MapController, 'fitBounds'>,
+  points: readonly LatLng[],
+  paddingPx = 40,
+): void {
   const [first, ...rest] = points;
   if (!first) return;
   let south = first.lat;
