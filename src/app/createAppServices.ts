@@ -18,7 +18,7 @@ import { RouteDetailsInteractor } from '../features/fetch_routes/domain/RouteDet
 import { RoutesInteractor } from '../features/fetch_routes/domain/RoutesInteractor';
 import { StopDepartureRepositoryImpl } from '../features/fetch_stop_departures/data/StopDepartureRepositoryImpl';
 import { StopDepartureInteractor } from '../features/fetch_stop_departures/domain/StopDepartureInteractor';
-import { StopRepositoryImpl } from '../features/fetch_stops/data/StopRepositoryImpl';
+import { StopRepositoryImpl, StopRoutesCache } from '../features/fetch_stops/data/StopRepositoryImpl';
 import { GetDirectionsRepositoryImpl } from '../features/get_directions/data/GetDirectionsRepositoryImpl';
 import { DirectionsInteractor } from '../features/get_directions/domain/DirectionsInteractor';
 import { DirectionsBloc } from '../features/get_directions/presentation/DirectionsBloc';
@@ -32,7 +32,9 @@ export function createAppServices(base: BaseServices): AppServices {
   const now = () => clock.now();
   const newRealTimeRepository = () => new RealTimeRepositoryImpl({ http, settings });
   const newRoutesRepository = () => new RoutesRepositoryImpl(openDatabase);
-  const stopRepository = new StopRepositoryImpl(database);
+  // One per app: every stops repository reads a stop's routes once per imported timetable.
+  const stopRoutes = new StopRoutesCache();
+  const stopRepository = new StopRepositoryImpl(database, stopRoutes);
   return {
     ...base,
     openPreferences,
@@ -61,7 +63,7 @@ export function createAppServices(base: BaseServices): AppServices {
       new StopDepartureInteractor(
         new StopDepartureRepositoryImpl(database, newRealTimeRepository(), { preferences: openPreferences, now }),
       ),
-    newStopRepository: () => new StopRepositoryImpl(database),
+    newStopRepository: () => new StopRepositoryImpl(database, stopRoutes),
     newFavouritesRepository: () => new FavouritesRepository(openDatabase),
     newRoutesInteractor: () => new RoutesInteractor(newRoutesRepository()),
     newRouteDetailsInteractor: () => new RouteDetailsInteractor(new RouteDetailsRepositoryImpl(database, { now })),

@@ -4,7 +4,7 @@ import { importGtfsArchive, importStopBearings } from '../../core/data/db_helper
 import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
 import { gtfsZip, type MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
 import type { Bounds, LatLng } from '../../core/data/services/Deployment';
-import { StopRepositoryImpl } from './StopRepositoryImpl';
+import { StopRepositoryImpl, StopRoutesCache } from './StopRepositoryImpl';
 
 function timetable(overrides: MemberOverrides, bearings?: string): LocalDatabase {
   const { db } = configureNodeDatabase(':memory:');
@@ -162,12 +162,17 @@ describe('StopRepositoryImpl route reads across calls', () => {
   it("reads a stop's routes once per timetable, and anew after an import", async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const db = city();
-    const repo = new StopRepositoryImpl(db);
+    const shared = new StopRoutesCache();
+    const repo = new StopRepositoryImpl(db, shared);
     const query = vi.spyOn(db, 'query');
     const stopTimeReads = () => query.mock.calls.filter(([sql]) => sql.includes('WHERE stop_times.stop_id IN')).length;
 
     await repo.getNearbyBusStops(CITY, CENTRE, 1000);
-    const nearAgain = await new StopRepositoryImpl(db).getNearbyBusStops(CITY, { lat: 47.145, lng: 17.9 }, 1000);
+    const nearAgain = await new StopRepositoryImpl(db, shared).getNearbyBusStops(
+      CITY,
+      { lat: 47.145, lng: 17.9 },
+      1000,
+    );
     expect(stopTimeReads()).toBe(1);
     expect(nearAgain.map((s) => s.stop.stopId)).toEqual(['FAR', 'LONELY', 'NOCOLOR', 'NEAR']);
 

@@ -59,9 +59,20 @@ interface Candidate {
   distance: number;
 }
 
+/**
+ * The routes of each stop already read, for one timetable (its stamp). Repositories that share one
+ * (the app's services hand the same to every stops repository) read a stop's routes once per import.
+ */
+export class StopRoutesCache {
+  entry: { readonly stamp: string; readonly routes: Map<string, KnownRoute[] | Error> } | null = null;
+}
+
 /** Stops from the local timetable: nearby with their routes, all, a trip's, and bearings. */
 export class StopRepositoryImpl implements StopRepository {
-  constructor(readonly database: AsyncDatabase) {}
+  constructor(
+    readonly database: AsyncDatabase,
+    private readonly routesCache: StopRoutesCache = new StopRoutesCache(),
+  ) {}
 
   async getNearbyBusStops(bounds: Bounds, centre: LatLng, _radius: number): Promise<NearbyStop[]> {
     const sql = crossesAntimeridian(bounds) ? STOPS_IN_BOUNDS_ACROSS_180 : STOPS_IN_BOUNDS;
@@ -175,10 +186,10 @@ export class StopRepositoryImpl implements StopRepository {
 
   private async knownStopRoutes(): Promise<Map<string, KnownRoute[] | Error>> {
     const stamp = await importGeneration(this.database);
-    const cached = stopRoutesByDatabase.get(this.database);
+    const cached = this.routesCache.entry;
     if (cached?.stamp === stamp) return cached.routes;
     const routes = new Map<string, KnownRoute[] | Error>();
-    stopRoutesByDatabase.set(this.database, { stamp, routes });
+    this.routesCache.entry = { stamp, routes };
     return routes;
   }
 }
@@ -187,8 +198,6 @@ interface KnownRoute {
   routeId: string;
   route: StopRoute;
 }
-
-const stopRoutesByDatabase = new WeakMap<AsyncDatabase, { stamp: string; routes: Map<string, KnownRoute[] | Error> }>();
 
 function toStopRoute(route: SqlRow, group: SqlRow): StopRoute {
   const { route_short_name, route_color } = route;
