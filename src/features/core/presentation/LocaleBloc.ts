@@ -4,7 +4,8 @@ import type { PreferenceStore } from '../../../platform/preferences';
 import { createBlocKey } from '../../../platform/react/blocKey';
 
 export type LocaleEvent = { kind: 'LocaleLoadStarted' } | { kind: 'LocaleChanged'; locale: AppLocale };
-export type LocaleState = { kind: 'LocaleLoadInProgress' } | { kind: 'LocaleLoadSuccess'; locale: AppLocale };
+export type LocaleState =
+  { readonly kind: 'LocaleLoadInProgress' } | { readonly kind: 'LocaleLoadSuccess'; readonly locale: AppLocale };
 
 export const LANGUAGE_CODE_KEY = 'language_code';
 

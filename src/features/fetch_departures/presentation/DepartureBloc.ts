@@ -8,11 +8,15 @@ import type { DepartureInfo } from '../domain/DepartureInfo';
 
 export type DepartureEvent = { kind: 'CheckForPrefsChangeEvent' };
 export type DepartureState =
-  | { kind: 'DepartureInitialState' }
-  | { kind: 'DepartureLoadingState' }
-  | { kind: 'DepartureLoadedState'; departures: readonly DepartureInfo[]; position: LatLng | null }
-  | { kind: 'DepartureErrorState' }
-  | { kind: 'ZoomErrorState' };
+  | { readonly kind: 'DepartureInitialState' }
+  | { readonly kind: 'DepartureLoadingState' }
+  | {
+      readonly kind: 'DepartureLoadedState';
+      readonly departures: readonly DepartureInfo[];
+      readonly position: LatLng | null;
+    }
+  | { readonly kind: 'DepartureErrorState' }
+  | { readonly kind: 'ZoomErrorState' };
 
 export const MIN_DEPARTURE_ZOOM = 15;
 

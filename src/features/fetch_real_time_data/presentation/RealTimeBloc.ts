@@ -5,7 +5,7 @@ import { failureText } from '../data/failureText';
 import type { FeedEntity } from '../domain/FeedMessage';
 import type { RealTimeInteractor } from '../domain/RealTimeInteractor';
 import type { RealTimeEvent } from './RealTimeEvent';
-import { RealTimeInitialState, RealTimeLoadingState, type RealTimeState } from './RealTimeState';
+import type { RealTimeState } from './RealTimeState';
 
 /**
  * Fetches one live feed per event. Events run concurrently, so the loading and loaded
@@ -18,7 +18,7 @@ export class RealTimeBloc extends Bloc<RealTimeEvent, RealTimeState> {
   readonly interactor: RealTimeInteractor;
 
   constructor(positionsUrl: string, interactor: RealTimeInteractor, updatesUrl: string) {
-    super(RealTimeInitialState);
+    super({ kind: 'RealTimeInitialState' });
     this.updatesUrl = updatesUrl;
     this.positionsUrl = positionsUrl;
     this.interactor = interactor;
@@ -33,7 +33,7 @@ export class RealTimeBloc extends Bloc<RealTimeEvent, RealTimeState> {
   async #fetch(url: string, loaded: (entities: FeedEntity[]) => RealTimeState, emit: Emit<RealTimeState>) {
     // Loading goes out before the first await: it separates two equal answers, which the
     // bloc would otherwise swallow as a repeat, so every request sees its answer emitted.
-    emit(RealTimeLoadingState);
+    emit({ kind: 'RealTimeLoadingState' });
     try {
       const feed = await this.interactor.fetchRealTimeData(url);
       emit(loaded(feed.entity));

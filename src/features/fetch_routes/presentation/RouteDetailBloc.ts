@@ -8,22 +8,10 @@ export interface FetchRouteDetails {
 export const FetchRouteDetails: FetchRouteDetails = { kind: 'FetchRouteDetails' };
 export type RouteDetailEvent = FetchRouteDetails;
 
-export interface RouteDetailsInitial {
-  readonly kind: 'RouteDetailsInitial';
-}
-export const RouteDetailsInitial: RouteDetailsInitial = { kind: 'RouteDetailsInitial' };
-
-export interface RouteDetailsLoading {
-  readonly kind: 'RouteDetailsLoading';
-}
-export const RouteDetailsLoading: RouteDetailsLoading = { kind: 'RouteDetailsLoading' };
-
-export interface RouteDetailsError {
-  readonly kind: 'RouteDetailsError';
-}
-export const RouteDetailsError: RouteDetailsError = { kind: 'RouteDetailsError' };
-
-export type RouteDetailState = RouteDetailsInitial | RouteDetailsLoading | RouteDetailsError;
+export type RouteDetailState =
+  | { readonly kind: 'RouteDetailsInitial' }
+  | { readonly kind: 'RouteDetailsLoading' }
+  | { readonly kind: 'RouteDetailsError' };
 
 /**
  * The root's route-details holder. The screens ask its interactor directly, so it stays
@@ -31,7 +19,7 @@ export type RouteDetailState = RouteDetailsInitial | RouteDetailsLoading | Route
  */
 export class RouteDetailBloc extends Bloc<RouteDetailEvent, RouteDetailState> {
   constructor(readonly interactor: RouteDetailsInteractor) {
-    super(RouteDetailsInitial);
+    super({ kind: 'RouteDetailsInitial' });
     this.on('FetchRouteDetails', () => {});
   }
 }

@@ -9,41 +9,28 @@ export interface FetchRoutes {
 export const FetchRoutes: FetchRoutes = { kind: 'FetchRoutes' };
 export type RoutesEvent = FetchRoutes;
 
-export interface RoutesInitial {
-  readonly kind: 'RoutesInitial';
-}
-export const RoutesInitial: RoutesInitial = { kind: 'RoutesInitial' };
+export type RoutesState =
+  | { readonly kind: 'RoutesInitial' }
+  | { readonly kind: 'RoutesLoading' }
+  | { readonly kind: 'RoutesLoaded'; readonly routes: readonly Routes[] }
+  | { readonly kind: 'RoutesError'; readonly message: string };
 
-export interface RoutesLoading {
-  readonly kind: 'RoutesLoading';
-}
-export const RoutesLoading: RoutesLoading = { kind: 'RoutesLoading' };
+export type RoutesLoaded = Extract<RoutesState, { kind: 'RoutesLoaded' }>;
 
-export interface RoutesLoaded {
-  readonly kind: 'RoutesLoaded';
-  readonly routes: readonly Routes[];
-}
-
-export interface RoutesError {
-  readonly kind: 'RoutesError';
-  readonly message: string;
-}
-/** The one error value: whatever failed, the list says the same. */
-export const RoutesError: RoutesError = { kind: 'RoutesError', message: 'Error while fetching routes' };
-
-export type RoutesState = RoutesInitial | RoutesLoading | RoutesLoaded | RoutesError;
+/** The one error text: whatever failed, the list says the same. */
+export const ROUTES_ERROR_MESSAGE = 'Error while fetching routes';
 
 /** The route list: every route by line number, loaded on each `FetchRoutes`. */
 export class RoutesBloc extends Bloc<RoutesEvent, RoutesState> {
   constructor(readonly interactor: RoutesInteractor) {
-    super(RoutesInitial);
+    super({ kind: 'RoutesInitial' });
     this.on('FetchRoutes', async (_event, emit) => {
-      emit(RoutesLoading);
+      emit({ kind: 'RoutesLoading' });
       try {
         emit({ kind: 'RoutesLoaded', routes: await this.interactor.executeGetRoutes() });
       } catch (error) {
         console.debug(`${error}`);
-        emit(RoutesError);
+        emit({ kind: 'RoutesError', message: ROUTES_ERROR_MESSAGE });
       }
     });
   }

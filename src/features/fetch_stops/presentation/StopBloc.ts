@@ -8,10 +8,10 @@ import type { NearbyStop } from '../data/StopRepository';
 
 export type StopEvent = { kind: 'LoadStopsEvent' } | { kind: 'CheckForPrefsChangeEvent' };
 export type StopState =
-  | { kind: 'StopInitialState' }
-  | { kind: 'StopLoadingState' }
-  | { kind: 'StopLoadedState'; stops: readonly NearbyStop[]; position: LatLng | null }
-  | { kind: 'StopErrorState'; message: string };
+  | { readonly kind: 'StopInitialState' }
+  | { readonly kind: 'StopLoadingState' }
+  | { readonly kind: 'StopLoadedState'; readonly stops: readonly NearbyStop[]; readonly position: LatLng | null }
+  | { readonly kind: 'StopErrorState'; readonly message: string };
 
 // The radius is passed on as the stops query has always taken it; the bounds decide.
 const RADIUS = 1000;
