@@ -6,7 +6,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServicesContext } from './app/AppServicesContext';
 import { openWorkerDatabase } from './features/core/data/db_helpers/openWorkerDatabase';
-import { appSettings } from './features/core/data/services/appSettings';
 import { deploymentTextOf, settingsTextOf } from './features/core/data/services/settingsResponse';
 import { LocaleBlocKey } from './features/core/presentation/LocaleBloc';
 import { MyApp } from './features/core/presentation/MyApp';
@@ -17,6 +16,7 @@ import { http } from './platform/http';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { BlocProvider } from './platform/react/BlocProvider';
+import { SettingsFile } from './platform/settingsFile';
 import { connectBackButton } from './platform/ui/overlays';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const app = await startUp({
-      settings: appSettings,
+      settings: new SettingsFile(),
       loadSettingsText,
       loadDeploymentText,
       preferences: openPreferences,
