@@ -6,6 +6,7 @@ import type { MarkerService } from '../features/core/data/services/MarkerService
 import type { StopService } from '../features/core/data/services/StopService';
 import type { DepartureRepositoryImpl } from '../features/fetch_departures/data/DepartureRepositoryImpl';
 import type { FavouritesRepository } from '../features/fetch_favourites/data/FavouritesRepository';
+import type { FavouriteWrites } from '../features/fetch_favourites/data/favoriteWrites';
 import type { NewsFeedInteractor } from '../features/fetch_news_feed/domain/NewsFeedInteractor';
 import type { PoiInteractor } from '../features/fetch_pois/domain/PoiInteractor';
 import type { RealTimeRepositoryImpl } from '../features/fetch_real_time_data/data/RealTimeRepositoryImpl';
@@ -52,6 +53,8 @@ export interface BaseServices {
 export interface AppServices extends BaseServices {
   readonly markerService: MarkerService;
   readonly helperService: HelperService;
+  /** Every favourite write, and `onFavouritesChanged` for whoever follows them. */
+  readonly favouriteWrites: FavouriteWrites;
   readonly stopService: StopService;
   /** `preferences` for the holders and repositories that take an opener. */
   openPreferences(): Promise<PreferenceStore>;
@@ -61,6 +64,8 @@ export interface AppServices extends BaseServices {
   newRealTimeInteractor(): RealTimeInteractor;
   newRealTimeBloc(): RealTimeBloc;
   newDepartureRepository(): DepartureRepositoryImpl;
+  /** The operator's by-day cancelled-trip list (not stored); overlapping calls share one request. */
+  fetchCanceledTripIdsByDay(): Promise<string[]>;
   newStopDepartureInteractor(): StopDepartureInteractor;
   newStopRepository(): StopRepositoryImpl;
   newFavouritesRepository(): FavouritesRepository;

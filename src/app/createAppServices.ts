@@ -2,8 +2,13 @@ import { HelperService } from '../features/core/data/services/HelperService';
 import { MarkerService } from '../features/core/data/services/MarkerService';
 import { GoogleReverseGeocoder } from '../features/core/data/services/ReverseGeocoder';
 import { StopService } from '../features/core/data/services/StopService';
+import {
+  type ByDayRequests,
+  fetchCanceledTripIdsByDay,
+} from '../features/core/data/timetable/fetchCanceledTripIdsByDay';
 import { DepartureRepositoryImpl } from '../features/fetch_departures/data/DepartureRepositoryImpl';
 import { FavouritesRepository } from '../features/fetch_favourites/data/FavouritesRepository';
+import { FavouriteWrites } from '../features/fetch_favourites/data/favoriteWrites';
 import { NewsFeedRepositoryImpl } from '../features/fetch_news_feed/data/NewsFeedRepositoryImpl';
 import { NewsFeedInteractor } from '../features/fetch_news_feed/domain/NewsFeedInteractor';
 import { PoiRepositoryImpl } from '../features/fetch_pois/data/PoiRepositoryImpl';
@@ -22,6 +27,8 @@ import { StopRepositoryImpl, StopRoutesCache } from '../features/fetch_stops/dat
 import { GetDirectionsRepositoryImpl } from '../features/get_directions/data/GetDirectionsRepositoryImpl';
 import { DirectionsInteractor } from '../features/get_directions/domain/DirectionsInteractor';
 import { DirectionsBloc } from '../features/get_directions/presentation/DirectionsBloc';
+import type { PreferenceStore } from '../platform/preferences';
+import { SingleFlight } from '../platform/singleFlight';
 import type { AppServices, BaseServices } from './AppServices';
 
 /** Everything the screens use, made from the base services; called once at start-up (and by tests). */
@@ -35,6 +42,9 @@ export function createAppServices(base: BaseServices): AppServices {
   // One per app: every stops repository reads a stop's routes once per imported timetable.
   const stopRoutes = new StopRoutesCache();
   const stopRepository = new StopRepositoryImpl(database, stopRoutes);
+  const favouriteWrites = new FavouriteWrites();
+  const storedListFetches = new SingleFlight<PreferenceStore, void>();
+  const byDayRequests: ByDayRequests = new SingleFlight();
   return {
     ...base,
     openPreferences,
@@ -47,7 +57,8 @@ export function createAppServices(base: BaseServices): AppServices {
       stopBearings: async () => stopRepository,
       geocoder: () => new GoogleReverseGeocoder({ http, settings, geocodeUrl: () => deployment.google.geocodeUrl }),
     }),
-    stopService: new StopService(),
+    favouriteWrites,
+    stopService: new StopService(favouriteWrites),
     newLocationRepository: () =>
       new LocationRepositoryImpl({
         device: base.deviceLocation,
@@ -58,13 +69,19 @@ export function createAppServices(base: BaseServices): AppServices {
     newRealTimeInteractor: () => new RealTimeInteractor(newRealTimeRepository()),
     newRealTimeBloc: () => createRealTimeBloc(settings, new RealTimeInteractor(newRealTimeRepository())),
     newDepartureRepository: () =>
-      new DepartureRepositoryImpl(database, newRealTimeRepository(), { preferences: openPreferences, http, now }),
+      new DepartureRepositoryImpl(database, newRealTimeRepository(), {
+        preferences: openPreferences,
+        http,
+        now,
+        storedListFetches,
+      }),
+    fetchCanceledTripIdsByDay: () => fetchCanceledTripIdsByDay({ http, inFlight: byDayRequests }),
     newStopDepartureInteractor: () =>
       new StopDepartureInteractor(
         new StopDepartureRepositoryImpl(database, newRealTimeRepository(), { preferences: openPreferences, now }),
       ),
     newStopRepository: () => new StopRepositoryImpl(database, stopRoutes),
-    newFavouritesRepository: () => new FavouritesRepository(openDatabase),
+    newFavouritesRepository: () => new FavouritesRepository(openDatabase, favouriteWrites),
     newRoutesInteractor: () => new RoutesInteractor(newRoutesRepository()),
     newRouteDetailsInteractor: () => new RouteDetailsInteractor(new RouteDetailsRepositoryImpl(database, { now })),
     newPoiInteractor: () => new PoiInteractor(new PoiRepositoryImpl(database)),

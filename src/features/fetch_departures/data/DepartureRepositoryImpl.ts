@@ -31,6 +31,11 @@ export interface DepartureRepositoryDeps {
   http: HttpClient;
   now: () => Date;
   log: (line: string) => void;
+  /**
+   * Overlapping stored-list fetches (the map's timer, a start-up fetch) share one request per
+   * store; repositories that share this (the app's services hand out one) share it too.
+   */
+  storedListFetches: SingleFlight<PreferenceStore, void>;
 }
 
 /** A stop near the query point: its row plus "distance" in kilometres. */
@@ -45,12 +50,10 @@ const DEPARTURE_COLUMNS =
 /** Rounds halves away from zero: −1.5 gives −2, 2.5 gives 3. */
 export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
-// Overlapping stored-list fetches (the map's timer, a start-up fetch) share one request per store.
-const storedListFetches = new SingleFlight<PreferenceStore, void>();
-
 /** Departures near a point of the map, with live delays, without cancelled trips; and the stored cancelled list. */
 export class DepartureRepositoryImpl implements DeparturesRepository {
-  private readonly deps: DepartureRepositoryDeps;
+  private readonly deps: Omit<DepartureRepositoryDeps, 'storedListFetches'>;
+  private readonly storedListFetches: SingleFlight<PreferenceStore, void>;
 
   constructor(
     readonly database: AsyncDatabase,
@@ -63,6 +66,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
       now: deps.now ?? (() => new Date()),
       log: deps.log ?? console.debug,
     };
+    this.storedListFetches = deps.storedListFetches ?? new SingleFlight();
   }
 
   /** Never fails because of the live feed; a hung or failing feed gives the list without delays. */
@@ -104,7 +108,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
       this.deps.log(`Error fetching canceled trip IDs: ${failureText(e)}`);
       return;
     }
-    return storedListFetches.run(prefs, () => this.fetchAndStore(prefs));
+    return this.storedListFetches.run(prefs, () => this.fetchAndStore(prefs));
   }
 
   private async fetchAndStore(prefs: PreferenceStore): Promise<void> {

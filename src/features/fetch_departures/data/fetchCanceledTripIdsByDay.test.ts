@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpClient } from '../../../platform/http';
+import type { PreferenceStore } from '../../../platform/preferences';
+import { SingleFlight } from '../../../platform/singleFlight';
 import { deployment } from '../../core/data/services/Deployment';
 import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
 import { CANCELED_TRIP_IDS_KEY } from '../../core/data/timetable/cancelledTrips';
@@ -23,11 +26,14 @@ async function storedList() {
   const http = new ControlledHttp();
   const log = vi.fn();
   const prefs = await preferences({ [CANCELED_TRIP_IDS_KEY]: YESTERDAY });
+  // As the app's services hand it to every repository they make.
+  const storedListFetches = new SingleFlight<PreferenceStore, void>();
   const repo = () =>
     new DepartureRepositoryImpl(timetable({}), feedSource(tripUpdates({})), {
       http,
       log,
       preferences: async () => prefs,
+      storedListFetches,
     });
   const stored = () => prefs.getStringList(CANCELED_TRIP_IDS_KEY);
   return { http, log, repo, stored };
@@ -100,7 +106,7 @@ describe('by-day cancelled-trip list', () => {
   async function byDay(settle: (h: ControlledHttp) => void) {
     const http = new ControlledHttp();
     const log = vi.fn();
-    const answer = fetchCanceledTripIdsByDay({ http, log });
+    const answer = fetchCanceledTripIdsByDay({ http, log, inFlight: new SingleFlight() });
     await vi.waitFor(() => expect(http.open).toBe(1));
     settle(http);
     return { ids: await answer, http, log };
@@ -124,8 +130,9 @@ describe('by-day cancelled-trip list', () => {
 
   it('answers overlapping callers from one request, each with its own list', async () => {
     const http = new ControlledHttp();
-    const first = fetchCanceledTripIdsByDay({ http });
-    const second = fetchCanceledTripIdsByDay({ http });
+    const inFlight = new SingleFlight<HttpClient, string[]>();
+    const first = fetchCanceledTripIdsByDay({ http, inFlight });
+    const second = fetchCanceledTripIdsByDay({ http, inFlight });
     await vi.waitFor(() => expect(http.open).toBe(1));
     http.answer(200, '012_001_000004_SA');
     const [a, b] = await Promise.all([first, second]);

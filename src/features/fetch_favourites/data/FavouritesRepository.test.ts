@@ -8,17 +8,19 @@ import { Routes } from '../../core/domain/shared_models/Routes';
 import { Stop } from '../../core/domain/shared_models/Stop';
 import { FavoriteStop } from './FavoriteStop';
 import { FavouritesRepository } from './FavouritesRepository';
-import { addFavoriteStop, onFavouritesChanged, removeFavoriteStop } from './favoriteWrites';
+import { FavouriteWrites } from './favoriteWrites';
 import { mergeFavourites } from './mergeFavourites';
 
 let db: LocalDatabase;
 let repo: FavouritesRepository;
+let writes: FavouriteWrites;
 
 // The base fixture's stops S1, S2 and routes 1, 12A (12A has no colour).
 beforeEach(() => {
   ({ db } = configureNodeDatabase(':memory:'));
   importGtfsArchive(db.connection, gtfsZip());
-  repo = new FavouritesRepository(async () => db);
+  writes = new FavouriteWrites();
+  repo = new FavouritesRepository(async () => db, writes);
 });
 
 afterEach(() => {
@@ -54,7 +56,7 @@ describe('adding favourites', () => {
   });
 
   it('stores a stop once however often and however fast it is starred', async () => {
-    const service = new StopService();
+    const service = new StopService(writes);
     await Promise.all([service.addStopToFavorites(db, 'S1', 'Fő tér'), service.addStopToFavorites(db, 'S1', 'Fő tér')]);
     await repo.addStopToFavorites('S1', 'Másik név');
     expect(rows('SELECT stop_id, stop_fav_name, stop_order FROM favorite_stops')).toEqual([
@@ -81,7 +83,7 @@ describe('adding favourites', () => {
   });
 
   it('the pop-up star of the stop service follows the same rules', async () => {
-    const service = new StopService();
+    const service = new StopService(writes);
     storeRoute('1', 3);
     expect(
       await Promise.all([service.toggleStopFavorite(db, 'S1', 'A'), service.toggleStopFavorite(db, 'S1', 'A')]),
@@ -148,7 +150,7 @@ describe('reading favourites', () => {
   });
 
   it('lets a database that cannot be opened fail the read', async () => {
-    const broken = new FavouritesRepository(() => Promise.reject(new Error('disk gone')));
+    const broken = new FavouritesRepository(() => Promise.reject(new Error('disk gone')), writes);
     await expect(broken.getSavedStopIds()).rejects.toThrow('disk gone');
   });
 });
@@ -216,13 +218,14 @@ describe('favourite change notices', () => {
   it('tells listeners after every stored change, not before', async () => {
     const { db } = configureNodeDatabase(':memory:');
     const seen: number[] = [];
-    const off = onFavouritesChanged(async () => {
+    const writes = new FavouriteWrites();
+    const off = writes.onFavouritesChanged(async () => {
       seen.push((await db.query('SELECT id FROM favorite_stops')).length);
     });
-    await addFavoriteStop(db, 'S1', 'Otthon');
-    await removeFavoriteStop(db, 'S1');
+    await writes.addFavoriteStop(db, 'S1', 'Otthon');
+    await writes.removeFavoriteStop(db, 'S1');
     off();
-    await addFavoriteStop(db, 'S2', 'Munka');
+    await writes.addFavoriteStop(db, 'S2', 'Munka');
     await vi.waitFor(() => expect(seen).toEqual([1, 0]));
   });
 });

@@ -3,16 +3,7 @@ import type { Routes } from '../../core/domain/shared_models/Routes';
 import { int, text } from '../../core/domain/shared_models/rowValues';
 import { readRoute } from '../../fetch_routes/data/readRoute';
 import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
-import {
-  addFavoriteRoute,
-  addFavoriteStop,
-  removeFavoriteRoute,
-  removeFavoriteStop,
-  renameFavoriteStop,
-  toggleFavoriteRoute,
-  toggleFavoriteStop,
-  writeCombinedOrder,
-} from './favoriteWrites';
+import type { FavouriteWrites } from './favoriteWrites';
 import { mergeFavourites } from './mergeFavourites';
 
 const COUNT_ROUTE =
@@ -36,7 +27,10 @@ export interface RouteOrder {
  * answer empty), except when the database itself cannot be opened.
  */
 export class FavouritesRepository {
-  constructor(private readonly database: () => Promise<AsyncDatabase>) {}
+  constructor(
+    private readonly database: () => Promise<AsyncDatabase>,
+    private readonly writes: FavouriteWrites,
+  ) {}
 
   async isFavoriteRouteByID(routeId: string): Promise<boolean> {
     const db = await this.database();
@@ -122,36 +116,36 @@ export class FavouritesRepository {
   }
 
   async addStopToFavorites(stopId: string, name: string): Promise<void> {
-    await addFavoriteStop(await this.database(), stopId, name);
+    await this.writes.addFavoriteStop(await this.database(), stopId, name);
   }
 
   async removeStopFromFavorites(stopId: string): Promise<void> {
-    await removeFavoriteStop(await this.database(), stopId);
+    await this.writes.removeFavoriteStop(await this.database(), stopId);
   }
 
   /** Stars or unstars the stop; answers whether it is a favourite afterwards. */
   async toggleStopFavorite(stopId: string, name: string): Promise<boolean> {
-    return toggleFavoriteStop(await this.database(), stopId, name);
+    return this.writes.toggleFavoriteStop(await this.database(), stopId, name);
   }
 
   async addRouteToFavorites(routeId: string): Promise<void> {
-    await addFavoriteRoute(await this.database(), routeId);
+    await this.writes.addFavoriteRoute(await this.database(), routeId);
   }
 
   async removeRouteFromFavorites(routeId: string): Promise<void> {
-    await removeFavoriteRoute(await this.database(), routeId);
+    await this.writes.removeFavoriteRoute(await this.database(), routeId);
   }
 
   /** Stars or unstars the route; answers whether it is a favourite afterwards. */
   async toggleRouteFavorite(routeId: string): Promise<boolean> {
-    return toggleFavoriteRoute(await this.database(), routeId);
+    return this.writes.toggleFavoriteRoute(await this.database(), routeId);
   }
 
   /** Renames every copy of the favourite stop; a failure is logged. */
   async editFavStopName(stopId: string, name: string): Promise<void> {
     const db = await this.database();
     try {
-      await renameFavoriteStop(db, stopId, name);
+      await this.writes.renameFavoriteStop(db, stopId, name);
     } catch (error) {
       console.debug(`Error editing favorite stop name in database: ${error}`);
     }
@@ -164,7 +158,7 @@ export class FavouritesRepository {
   async updateCombinedOrder(items: readonly FavouriteItem[]): Promise<boolean> {
     const db = await this.database();
     try {
-      await writeCombinedOrder(db, items);
+      await this.writes.writeCombinedOrder(db, items);
       return true;
     } catch (error) {
       console.debug(`Error updating combined order: ${error}`);

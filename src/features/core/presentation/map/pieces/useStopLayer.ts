@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { AppServices } from '../../../../../app/AppServices';
 import type { MapMarker } from '../../../../../platform/map/mapTypes';
 import { markerSize } from '../../../../../platform/svgRaster';
-import { onFavouritesChanged } from '../../../../fetch_favourites/data/favoriteWrites';
 import { STOP_MARKER_COLOR, STOP_MARKER_SIZE_FACTOR } from '../../../data/services/MarkerService';
 import type { Stop } from '../../../domain/shared_models/Stop';
 
@@ -15,7 +14,10 @@ const NONE: StopLayers = { stops: [], favouriteStops: [] };
 
 /** Every stop as a marker by its bearing, read once; the favourite stops again after each change of them. */
 export function useStopLayer(
-  services: Pick<AppServices, 'markerService' | 'helperService' | 'newStopRepository' | 'newFavouritesRepository'>,
+  services: Pick<
+    AppServices,
+    'markerService' | 'helperService' | 'favouriteWrites' | 'newStopRepository' | 'newFavouritesRepository'
+  >,
   onTap: (stop: Stop) => void,
 ): StopLayers {
   const [layers, setLayers] = useState<StopLayers>(NONE);
@@ -60,7 +62,7 @@ export function useStopLayer(
     };
     void loadStops();
     void loadFavStops();
-    const off = onFavouritesChanged(() => void loadFavStops());
+    const off = services.favouriteWrites.onFavouritesChanged(() => void loadFavStops());
     return () => {
       live = false;
       off();
