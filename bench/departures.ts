@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
 import { FakeHttp } from '../src/features/core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT } from '../src/features/core/data/services/Deployment';
 import type { TripUpdatesFeed } from '../src/features/core/data/timetable/tripUpdates';
 import { DepartureRepositoryImpl } from '../src/features/fetch_departures/data/DepartureRepositoryImpl';
 import { StopDepartureRepositoryImpl } from '../src/features/fetch_stop_departures/data/StopDepartureRepositoryImpl';
@@ -98,7 +99,13 @@ export async function benchDepartures(kind: BenchFeed = 'region'): Promise<Depar
     started.slice(0, 5).map((r) => String(r.trip_id)),
   );
 
-  const deps = { preferences: async () => prefs, http: new FakeHttp(), now: () => NOW, log: () => {} };
+  const deps = {
+    preferences: async () => prefs,
+    http: new FakeHttp(),
+    deployment: () => DEFAULT_DEPLOYMENT,
+    now: () => NOW,
+    log: () => {},
+  };
   const source = { fetchRealTimeUpdates: async () => feed };
   const nearestRepo = new DepartureRepositoryImpl(db, source, deps);
   const stopRepo = new StopDepartureRepositoryImpl(db, source, deps);

@@ -64,7 +64,7 @@ export async function benchSearch(rounds = 30): Promise<SearchBench> {
         preferences: async () => preferences,
         settings,
         http: () => noPlaces,
-        serviceAreaCenter: () => DEFAULT_DEPLOYMENT.serviceAreaCenter,
+        deployment: () => DEFAULT_DEPLOYMENT,
       });
 
     const cold: number[] = [];

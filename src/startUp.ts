@@ -5,7 +5,7 @@ import { DataDownloadNotifier } from './features/core/data/db_helpers/DataDownlo
 import { feedLimitsFromSettings } from './features/core/data/db_helpers/feedLimits';
 import { GTFSDownloader } from './features/core/data/db_helpers/GTFSDownloader';
 import { Config } from './features/core/data/services/Config';
-import { parseDeployment, setDeployment } from './features/core/data/services/Deployment';
+import { parseDeployment } from './features/core/data/services/Deployment';
 import { LocaleBloc } from './features/core/presentation/LocaleBloc';
 import type { AppLifecycle } from './platform/appLifecycle';
 import type { DeviceLocation } from './platform/deviceLocation';
@@ -43,8 +43,6 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   // Nothing reads a setting before the file is loaded.
   deps.settings.loadText(await deps.loadSettingsText());
   const deployment = parseDeployment(await deps.loadDeploymentText());
-  // Still read at call time by the few request builders that take no services.
-  setDeployment(deployment);
   const config = new Config();
   await config.init(deps.preferences);
   await deps.lockPortrait();
@@ -64,7 +62,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     preferences: deps.preferences,
     settings: deps.settings,
     http: () => deps.http,
-    serviceAreaCenter: () => deployment.serviceAreaCenter,
+    deployment: () => deployment,
   });
   const downloader = new GTFSDownloader({
     settings: deps.settings,

@@ -1,6 +1,6 @@
 import { decode } from '@googlemaps/polyline-codec';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../src/features/core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../src/features/core/data/services/Deployment';
 import { GetDirectionsRepositoryImpl } from '../../src/features/get_directions/data/GetDirectionsRepositoryImpl';
 import { fetchClient } from '../../src/platform/http';
 import { SettingsFile } from '../../src/platform/settingsFile';
@@ -14,6 +14,13 @@ import {
   FOREIGN_AGENCY,
 } from './googleDirectionsRoutes.ts';
 import { serveForSuite } from './testing/serveForSuite.ts';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
+const deployment = () => current;
 
 const city = generateDemoCity();
 const routes = createGoogleDirectionsRoutes({ city: () => city });

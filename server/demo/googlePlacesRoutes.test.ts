@@ -1,11 +1,17 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DEPLOYMENT, setDeployment } from '../../src/features/core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../src/features/core/data/services/Deployment';
 import { PlacesClient } from '../../src/features/core/data/services/PlacesClient';
 import { fetchClient } from '../../src/platform/http';
 import { startServer } from '../testing/startServer.ts';
 import { DEMO_API_KEY, demoDeploymentSettings } from './demoSettings.ts';
 import { createGooglePlacesRoutes, DEMO_PLACES } from './googlePlacesRoutes.ts';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
 
 let origin = '';
 
@@ -23,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => setDeployment(DEFAULT_DEPLOYMENT));
 
 const autocomplete = (input: string, key = DEMO_API_KEY) =>
-  new PlacesClient(key, fetchClient()).autocomplete({
+  new PlacesClient(key, fetchClient(), () => current.google).autocomplete({
     input,
     location: { lat: 47, lng: 18 },
     radiusMetres: 6000,
@@ -44,7 +50,9 @@ describe('Google Places stand-in', () => {
 
   it('resolves a prediction to its address and position', async () => {
     const [first] = (await autocomplete('Strand')).predictions;
-    const details = await new PlacesClient(DEMO_API_KEY, fetchClient()).placeDetails(first?.placeId ?? '');
+    const details = await new PlacesClient(DEMO_API_KEY, fetchClient(), () => current.google).placeDetails(
+      first?.placeId ?? '',
+    );
     const place = DEMO_PLACES.find((p) => p.placeId === first?.placeId);
     expect(details).toEqual({ formattedAddress: place?.formattedAddress, location: place?.location });
     // Within the town, not at the origin.

@@ -1,11 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../src/features/core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../src/features/core/data/services/Deployment';
 import { NewsFeedRepositoryImpl } from '../../src/features/fetch_news_feed/data/NewsFeedRepositoryImpl';
 import { fetchClient } from '../../src/platform/http';
 import { demoDeploymentSettings } from './demoSettings.ts';
 import { createOperatorNewsRoutes, HOSTILE_NEWS_MARKER, NEWS_PATH } from './operatorNewsRoutes.ts';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
+const deployment = () => current;
 
 const news = createOperatorNewsRoutes();
 let server: http.Server;

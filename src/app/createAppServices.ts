@@ -72,10 +72,12 @@ export function createAppServices(base: BaseServices): AppServices {
       new DepartureRepositoryImpl(database, newRealTimeRepository(), {
         preferences: openPreferences,
         http,
+        deployment: () => deployment,
         now,
         storedListFetches,
       }),
-    fetchCanceledTripIdsByDay: () => fetchCanceledTripIdsByDay({ http, inFlight: byDayRequests }),
+    fetchCanceledTripIdsByDay: () =>
+      fetchCanceledTripIdsByDay({ http, inFlight: byDayRequests, operator: () => deployment.operator }),
     newStopDepartureInteractor: () =>
       new StopDepartureInteractor(
         new StopDepartureRepositoryImpl(database, newRealTimeRepository(), { preferences: openPreferences, now }),

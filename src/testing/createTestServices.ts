@@ -51,7 +51,7 @@ export async function createTestServices(overrides: TestServiceOverrides = {}): 
       preferences: async () => preferences,
       settings,
       http: () => http,
-      serviceAreaCenter: () => deployment.serviceAreaCenter,
+      deployment: () => deployment,
     });
   const config = base.config ?? new Config();
   if (!base.config) await config.init(async () => preferences);

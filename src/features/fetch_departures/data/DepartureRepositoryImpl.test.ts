@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
 import type { MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
+import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import {
   feedSource,
@@ -63,6 +64,7 @@ async function nearest(members: MemberOverrides, ask: Ask = {}): Promise<Departu
   const repo = new DepartureRepositoryImpl(timetable(members), ask.feed ?? feedSource(tripUpdates({})), {
     preferences: async () => prefs,
     http: new FakeHttp(),
+    deployment: () => DEFAULT_DEPLOYMENT,
     now: () => new Date(ask.now ?? `${MONDAY}T08:00:00`),
     log: ask.log ?? (() => {}),
   });

@@ -5,7 +5,7 @@ import { SingleFlight } from '../../../platform/singleFlight';
 import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
 import { timedOut, withTimeout } from '../../../platform/withTimeout';
-import { type Bounds, deployment, type LatLng } from '../../core/data/services/Deployment';
+import type { Bounds, DeploymentSettings, LatLng } from '../../core/data/services/Deployment';
 import { haversineKm } from '../../core/data/services/distance';
 import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
 import { CANCELED_TRIP_IDS_KEY, storedCancelledTrips } from '../../core/data/timetable/cancelledTrips';
@@ -29,6 +29,8 @@ import type { DeparturesRepository } from '../domain/DeparturesRepository';
 export interface DepartureRepositoryDeps {
   preferences: () => Promise<PreferenceStore>;
   http: HttpClient;
+  /** The bounds while none are saved, and the operator's stored-list address; read at each call. */
+  deployment: () => Pick<DeploymentSettings, 'departureDefaultBounds' | 'operator'>;
   now: () => Date;
   log: (line: string) => void;
   /**
@@ -58,11 +60,12 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
   constructor(
     readonly database: AsyncDatabase,
     readonly realTimeRepository: TripUpdatesSource,
-    deps: Pick<DepartureRepositoryDeps, 'preferences' | 'http'> & Partial<DepartureRepositoryDeps>,
+    deps: Pick<DepartureRepositoryDeps, 'preferences' | 'http' | 'deployment'> & Partial<DepartureRepositoryDeps>,
   ) {
     this.deps = {
       preferences: deps.preferences,
       http: deps.http,
+      deployment: deps.deployment,
       now: deps.now ?? (() => new Date()),
       log: deps.log ?? console.debug,
     };
@@ -86,7 +89,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
 
   async getBounds(): Promise<Bounds> {
     const prefs = await this.deps.preferences();
-    const fallback = deployment().departureDefaultBounds;
+    const fallback = this.deps.deployment().departureDefaultBounds;
     return {
       northLat: prefs.getDouble('northLat') ?? fallback.northLat,
       northLng: prefs.getDouble('northLng') ?? fallback.northLng,
@@ -113,7 +116,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
 
   private async fetchAndStore(prefs: PreferenceStore): Promise<void> {
     try {
-      const { canceledTripsUrl, accessCode } = deployment().operator;
+      const { canceledTripsUrl, accessCode } = this.deps.deployment().operator;
       // A timed-out request is abandoned here, so its answer can never overwrite a later list.
       const body = await postAccessCode(this.deps.http, canceledTripsUrl, accessCode);
       if (body === null) return;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../../platform/http';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { SingleFlight } from '../../../platform/singleFlight';
-import { deployment } from '../../core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
 import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
 import { CANCELED_TRIP_IDS_KEY } from '../../core/data/timetable/cancelledTrips';
 import { fetchCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
@@ -17,6 +17,7 @@ import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 
 const STORED_BODY = '<p>Kimarad: 101_0815_000001_W, 102_0900_000002_W</p> 012_001_000004_SA';
 const YESTERDAY = ['099_2300_000009_W'];
+const operator = () => DEFAULT_DEPLOYMENT.operator;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,6 +34,7 @@ async function storedList() {
       http,
       log,
       preferences: async () => prefs,
+      deployment: () => DEFAULT_DEPLOYMENT,
       storedListFetches,
     });
   const stored = () => prefs.getStringList(CANCELED_TRIP_IDS_KEY);
@@ -46,7 +48,7 @@ describe('stored cancelled-trip list', () => {
     await vi.waitFor(() => expect(http.open).toBe(1));
     http.answer(200, STORED_BODY);
     await done;
-    const { canceledTripsUrl, accessCode } = deployment().operator;
+    const { canceledTripsUrl, accessCode } = DEFAULT_DEPLOYMENT.operator;
     expect(http.posts.map((p) => [p.url, p.fields])).toEqual([[canceledTripsUrl, [[accessCode, '']]]]);
     expect(stored()).toEqual(['101_0815_000001_W', '102_0900_000002_W']);
   });
@@ -106,7 +108,7 @@ describe('by-day cancelled-trip list', () => {
   async function byDay(settle: (h: ControlledHttp) => void) {
     const http = new ControlledHttp();
     const log = vi.fn();
-    const answer = fetchCanceledTripIdsByDay({ http, log, inFlight: new SingleFlight() });
+    const answer = fetchCanceledTripIdsByDay({ http, log, inFlight: new SingleFlight(), operator });
     await vi.waitFor(() => expect(http.open).toBe(1));
     settle(http);
     return { ids: await answer, http, log };
@@ -114,7 +116,7 @@ describe('by-day cancelled-trip list', () => {
 
   it('posts the one empty access-code field to the analyzer address and finds the by-day ids only', async () => {
     const { ids, http } = await byDay((h) => h.answer(200, STORED_BODY));
-    const { analyzerUrl, accessCode } = deployment().operator;
+    const { analyzerUrl, accessCode } = DEFAULT_DEPLOYMENT.operator;
     expect(http.posts.map((p) => [p.url, p.fields])).toEqual([[analyzerUrl, [[accessCode, '']]]]);
     expect(ids).toEqual(['012_001_000004_SA']);
   });
@@ -131,8 +133,8 @@ describe('by-day cancelled-trip list', () => {
   it('answers overlapping callers from one request, each with its own list', async () => {
     const http = new ControlledHttp();
     const inFlight = new SingleFlight<HttpClient, string[]>();
-    const first = fetchCanceledTripIdsByDay({ http, inFlight });
-    const second = fetchCanceledTripIdsByDay({ http, inFlight });
+    const first = fetchCanceledTripIdsByDay({ http, inFlight, operator });
+    const second = fetchCanceledTripIdsByDay({ http, inFlight, operator });
     await vi.waitFor(() => expect(http.open).toBe(1));
     http.answer(200, '012_001_000004_SA');
     const [a, b] = await Promise.all([first, second]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
 import { parseCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
 import { feedSource, timetable, tripUpdates } from '../../core/data/timetable/testing/departureFixture';
 import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
@@ -8,6 +9,7 @@ const stored = (body: string) =>
   new DepartureRepositoryImpl(timetable({}), feedSource(tripUpdates({})), {
     preferences: () => Promise.reject(new Error('unused')),
     http: new FakeHttp(),
+    deployment: () => DEFAULT_DEPLOYMENT,
   }).parseCanceledTripIds(body);
 
 describe('cancelled-trip ids in an answer', () => {

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FormFields, formBody, type HttpResponse, type RequestOptions } from '../../../platform/http';
 import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../core/data/services/Deployment';
 import { DetailedNews, News } from './News';
 import { NewsFeedRepositoryImpl } from './NewsFeedRepositoryImpl';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
+const deployment = () => current;
 
 /** Records each form as sent, and passes the time-out on so a hung answer ends when the request says. */
 class FormHttp extends FakeHttp {

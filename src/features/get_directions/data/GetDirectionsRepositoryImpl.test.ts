@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsFile } from '../../../platform/settingsFile';
 import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../../core/data/services/Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../core/data/services/Deployment';
 import { GOOGLE_TIMEOUT_MS } from '../../core/data/services/timings';
 import { DirectionsInteractor } from '../domain/DirectionsInteractor';
 import { answer, OPERATOR, plan, ride, walk } from '../testing/directionsFixture';
 import type { DirectionsQuery } from './GetDirectionsRepository';
 import { GetDirectionsRepositoryImpl } from './GetDirectionsRepositoryImpl';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
+const deployment = () => current;
 
 const BASE = 'https://directions.example/maps/api/directions/json';
 const KEY = 'k3y/+=';

@@ -10,12 +10,19 @@ import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
 import type { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
 import { encodeFeedText } from '../../domain/shared_models/feedText';
 import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
-import { DEFAULT_DEPLOYMENT, deployment, setDeployment } from '../services/Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../services/Deployment';
 import { GOOGLE_TIMEOUT_MS } from '../services/timings';
 import { importGtfsArchive, importPoiArchive } from './feedImport';
 import { configureNodeDatabase, openNodeDatabase } from './nodeDatabase';
 import { CACHED_SEARCHES_KEY, SearchSuggestions } from './SearchSuggestions';
 import { gtfsZip, poiLine, poiZip } from './testing/feedFixture';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
+const deployment = () => current;
 
 const STOPS = [
   'S1,,Állomás,,47.1,17.9,,,,,',
@@ -75,7 +82,7 @@ function suggestions(): SearchSuggestions {
     preferences: async () => preferences,
     settings,
     http: () => google,
-    serviceAreaCenter: () => deployment().serviceAreaCenter,
+    deployment,
   });
 }
 
@@ -238,7 +245,7 @@ describe('app-bar search', () => {
       preferences: async () => preferences,
       settings,
       http: () => google,
-      serviceAreaCenter: () => deployment().serviceAreaCenter,
+      deployment,
     });
     importGtfsArchive(held.connection, gtfsZip({ 'stops.txt': STOPS }));
     expect(rows(await helper.getCombinedResult('szolo'))).toEqual([['stop', 'Szőlőhegy']]);

@@ -8,7 +8,7 @@ import type { Poi } from '../../domain/shared_models/Poi';
 import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
 import type { Routes } from '../../domain/shared_models/Routes';
 import type { Stop } from '../../domain/shared_models/Stop';
-import type { LatLng } from '../services/Deployment';
+import type { DeploymentSettings, LatLng } from '../services/Deployment';
 import { type PlacePrediction, PlacesClient } from '../services/PlacesClient';
 import { mapPosition, matching, poiOf, type SearchIndex, SearchIndexCache } from './searchIndex';
 
@@ -29,8 +29,8 @@ export interface SearchSuggestionsDeps {
   preferences: () => Promise<PreferenceStore>;
   settings: SettingsFile;
   http: () => HttpClient;
-  /** The Places location bias, read at each request. */
-  serviceAreaCenter: () => LatLng;
+  /** The Places location bias and addresses, read at each request. */
+  deployment: () => Pick<DeploymentSettings, 'serviceAreaCenter' | 'google'>;
 }
 
 // Characters as the user sees them (code points), not UTF-16 units.
@@ -68,14 +68,14 @@ export class SearchSuggestions {
   private readonly preferences: () => Promise<PreferenceStore>;
   private readonly settings: SettingsFile;
   private readonly httpClient: () => HttpClient;
-  private readonly serviceAreaCenter: () => LatLng;
+  private readonly deployment: SearchSuggestionsDeps['deployment'];
 
   constructor(deps: SearchSuggestionsDeps) {
     this.database = deps.database;
     this.preferences = deps.preferences;
     this.settings = deps.settings;
     this.httpClient = deps.http;
-    this.serviceAreaCenter = deps.serviceAreaCenter;
+    this.deployment = deps.deployment;
   }
 
   private async searchIndex(): Promise<SearchIndex> {
@@ -131,9 +131,10 @@ export class SearchSuggestions {
     // Read here, not at start: a settings file without a key must not stop the app.
     const key = this.settings.maybe('API_KEY') || undefined;
     try {
-      const answer = await new PlacesClient(key, this.httpClient()).autocomplete({
+      const deployment = this.deployment();
+      const answer = await new PlacesClient(key, this.httpClient(), () => deployment.google).autocomplete({
         input: query,
-        location: this.serviceAreaCenter(),
+        location: deployment.serviceAreaCenter,
         radiusMetres: AUTOCOMPLETE_RADIUS_METRES,
         components: [{ component: 'country', value: AUTOCOMPLETE_COUNTRY }],
       });

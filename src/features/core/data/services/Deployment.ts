@@ -133,14 +133,3 @@ export function parseDeployment(text: string | null): DeploymentSettings {
     return DEFAULT_DEPLOYMENT;
   }
 }
-
-let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
-
-/** The deployment in force (the defaults until start-up has read the file). */
-export function deployment(): DeploymentSettings {
-  return current;
-}
-
-export function setDeployment(next: DeploymentSettings): void {
-  current = next;
-}

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp } from '../db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, setDeployment } from './Deployment';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './Deployment';
 import { coordinateText, PlacesClient } from './PlacesClient';
+
+// The deployment the code under test is given; a test may set another.
+let current: DeploymentSettings = DEFAULT_DEPLOYMENT;
+const setDeployment = (next: DeploymentSettings) => {
+  current = next;
+};
 
 const AUTOCOMPLETE = 'https://places.test/place/autocomplete/json';
 const DETAILS = 'https://places.test/place/details/json';
@@ -42,7 +48,9 @@ describe('coordinateText', () => {
 
 describe('PlacesClient addresses', () => {
   it('keeps "&", "#" and "=" inside the typed text', () => {
-    const url = new URL(new PlacesClient('k', new FakeHttp()).autocompleteUrl(request('Fő & tér#2 key=x')));
+    const url = new URL(
+      new PlacesClient('k', new FakeHttp(), () => current.google).autocompleteUrl(request('Fő & tér#2 key=x')),
+    );
     expect([...url.searchParams.keys()]).toEqual(['input', 'location', 'radius', 'components', 'key']);
     expect(url.searchParams.get('input')).toBe('Fő & tér#2 key=x');
     expect(url.searchParams.getAll('key')).toEqual(['k']);
@@ -53,7 +61,9 @@ describe('PlacesClient addresses', () => {
     ['autocomplete', (c: PlacesClient) => c.autocompleteUrl(request('Vár'))],
     ['place details', (c: PlacesClient) => c.placeDetailsUrl('ChIJ_abc')],
   ])('sends no key for an empty one in %s (the relay adds it)', (_name, address) => {
-    expect(new URL(address(new PlacesClient('', new FakeHttp()))).searchParams.has('key')).toBe(false);
+    expect(new URL(address(new PlacesClient('', new FakeHttp(), () => current.google))).searchParams.has('key')).toBe(
+      false,
+    );
   });
 
   it('joins several components with "|"', () => {
@@ -61,7 +71,12 @@ describe('PlacesClient addresses', () => {
       { component: 'country', value: 'hu' },
       { component: 'postal_code', value: '8200' },
     ];
-    const url = new URL(new PlacesClient(undefined, new FakeHttp()).autocompleteUrl({ ...request('x'), components }));
+    const url = new URL(
+      new PlacesClient(undefined, new FakeHttp(), () => current.google).autocompleteUrl({
+        ...request('x'),
+        components,
+      }),
+    );
     expect(url.searchParams.get('components')).toBe('country:hu|postal_code:8200');
     expect(url.searchParams.has('key')).toBe(false);
   });
@@ -78,7 +93,7 @@ describe('PlacesClient addresses', () => {
       ],
     ],
   ])('asks for the details of %s', (_, id, key, params) => {
-    const url = new URL(new PlacesClient(key, new FakeHttp()).placeDetailsUrl(id));
+    const url = new URL(new PlacesClient(key, new FakeHttp(), () => current.google).placeDetailsUrl(id));
     expect(`${url.origin}${url.pathname}`).toBe(DETAILS);
     expect([...url.searchParams]).toEqual(params);
   });
@@ -88,7 +103,9 @@ describe('PlacesClient addresses', () => {
       ...DEFAULT_DEPLOYMENT,
       google: { ...DEFAULT_DEPLOYMENT.google, placeDetailsUrl: `${DETAILS}?language=hu` },
     });
-    expect([...new URL(new PlacesClient(undefined, new FakeHttp()).placeDetailsUrl('p')).searchParams]).toEqual([
+    expect([
+      ...new URL(new PlacesClient(undefined, new FakeHttp(), () => current.google).placeDetailsUrl('p')).searchParams,
+    ]).toEqual([
       ['language', 'hu'],
       ['placeid', 'p'],
     ]);
@@ -97,14 +114,17 @@ describe('PlacesClient addresses', () => {
 
 describe('PlacesClient answers', () => {
   it('reads predictions, keeping those without a place id and dropping those without text', async () => {
-    const fake = new FakeHttp().set(new PlacesClient('k', new FakeHttp()).autocompleteUrl(request('dorva')), {
-      status: 200,
-      body: JSON.stringify({
-        status: 'OK',
-        predictions: [{ description: 'A', place_id: 'pa' }, { description: 'B' }, { place_id: 'pc' }, 'junk'],
-      }),
-    });
-    const answer = await new PlacesClient('k', fake).autocomplete(request('dorva'));
+    const fake = new FakeHttp().set(
+      new PlacesClient('k', new FakeHttp(), () => current.google).autocompleteUrl(request('dorva')),
+      {
+        status: 200,
+        body: JSON.stringify({
+          status: 'OK',
+          predictions: [{ description: 'A', place_id: 'pa' }, { description: 'B' }, { place_id: 'pc' }, 'junk'],
+        }),
+      },
+    );
+    const answer = await new PlacesClient('k', fake, () => current.google).autocomplete(request('dorva'));
     expect(answer).toEqual({
       status: 'OK',
       predictions: [
@@ -132,9 +152,9 @@ describe('PlacesClient answers', () => {
     ],
     ['no JSON', '<html>', /not JSON/],
   ])('reads the details of %s', async (_, body, failure) => {
-    const url = new PlacesClient(undefined, new FakeHttp()).placeDetailsUrl('p');
+    const url = new PlacesClient(undefined, new FakeHttp(), () => current.google).placeDetailsUrl('p');
     const fake = new FakeHttp().set(url, { status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) });
-    const details = new PlacesClient(undefined, fake).placeDetails('p');
+    const details = new PlacesClient(undefined, fake, () => current.google).placeDetails('p');
     if (failure) await expect(details).rejects.toThrow(failure);
     else await expect(details).resolves.toEqual({ formattedAddress: 'Dorva', location });
   });

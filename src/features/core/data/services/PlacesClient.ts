@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../../platform/http';
-import { deployment, type LatLng } from './Deployment';
+import type { DeploymentSettings, LatLng } from './Deployment';
 import { GOOGLE_TIMEOUT_MS } from './timings';
 
 /** One autocomplete prediction; Google may leave out the place id. */
@@ -83,6 +83,8 @@ export class PlacesClient {
   constructor(
     private readonly apiKey: string | undefined,
     private readonly client: HttpClient,
+    /** Read at each request. */
+    private readonly google: () => Pick<DeploymentSettings['google'], 'placesAutocompleteUrl' | 'placeDetailsUrl'>,
   ) {}
 
   autocompleteUrl(request: AutocompleteRequest): string {
@@ -92,7 +94,7 @@ export class PlacesClient {
     params.append('radius', String(request.radiusMetres));
     params.append('components', request.components.map((c) => `${c.component}:${c.value}`).join('|'));
     if (this.apiKey) params.append('key', this.apiKey);
-    return withQuery(deployment().google.placesAutocompleteUrl, params);
+    return withQuery(this.google().placesAutocompleteUrl, params);
   }
 
   /** Fails on no answer or an answer that is not JSON; any status, "OK" or not, is returned. */
@@ -115,7 +117,7 @@ export class PlacesClient {
     const params = new URLSearchParams();
     params.append('placeid', placeId);
     if (this.apiKey) params.append('key', this.apiKey);
-    return withQuery(deployment().google.placeDetailsUrl, params);
+    return withQuery(this.google().placeDetailsUrl, params);
   }
 
   /** The answer's status and HTTP status are not examined: only the fields read must be there. */

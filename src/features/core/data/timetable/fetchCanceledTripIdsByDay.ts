@@ -1,13 +1,15 @@
 import type { HttpClient } from '../../../../platform/http';
 import type { SingleFlight } from '../../../../platform/singleFlight';
 import { failureText } from '../../../fetch_real_time_data/data/failureText';
-import { deployment } from '../services/Deployment';
+import type { DeploymentSettings } from '../services/Deployment';
 import { BY_DAY_PATTERN, findTripIds, postAccessCode } from './findTripIds';
 
 export interface ByDayDeps {
   http: HttpClient;
   /** Shared by the callers whose overlapping requests are to be one (the app's services hold one). */
   inFlight: ByDayRequests;
+  /** The analyzer address and access-code field, read at each call. */
+  operator: () => DeploymentSettings['operator'];
   log?: (line: string) => void;
 }
 
@@ -28,7 +30,7 @@ export function fetchCanceledTripIdsByDay(deps: ByDayDeps): Promise<string[]> {
   // Screens load this on every day they show; callers that overlap share one request, and
   // each gets its own copy of the answer.
   const request = deps.inFlight.run(client, () => {
-    const { analyzerUrl, accessCode } = deployment().operator;
+    const { analyzerUrl, accessCode } = deps.operator();
     return postAccessCode(client, analyzerUrl, accessCode)
       .then((body) => (body === null ? [] : parseCanceledTripIdsByDay(body)))
       .catch((e: unknown) => {
