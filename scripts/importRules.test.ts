@@ -5,6 +5,12 @@ describe('the one-way import rule', () => {
   it.each([
     ['src/platform/http.ts', '../features/core/data/services/Deployment', 'platform/ imports no feature'],
     ['src/platform/map/MapView.tsx', '../../features/core/presentation/theme', 'platform/ imports no feature'],
+    ['src/platform/map/MapView.tsx', '@/features/core/presentation/theme', 'platform/ imports no feature'],
+    [
+      'src/features/fetch_stops/data/StopRepositoryImpl.ts',
+      '@/features/fetch_stops/presentation/StopBloc',
+      'data/ and domain/ do not import presentation/',
+    ],
     ['src/features/fetch_stops/data/StopRepository.ts', 'react', 'data/ and domain/ do not import React'],
     ['src/features/fetch_stops/domain/Stop.ts', 'react-dom/client', 'data/ and domain/ do not import React'],
     [

@@ -21,7 +21,12 @@ const isReact = (specifier: string) => /^react(-dom)?(\/|$)/.test(specifier);
 
 /** The rule that an import of `specifier` from `file` (a path from the repository root, with "/") breaks, if any. */
 export function brokenRule(file: string, specifier: string): string | null {
-  const target = specifier.startsWith('.') ? posix.normalize(posix.join(posix.dirname(file), specifier)) : specifier;
+  // '@/' is the src-rooted alias of tsconfig.json and the Vite configs.
+  const target = specifier.startsWith('.')
+    ? posix.normalize(posix.join(posix.dirname(file), specifier))
+    : specifier.startsWith('@/')
+      ? `src/${specifier.slice(2)}`
+      : specifier;
   const parts = file.split('/');
   if (file.startsWith('src/platform/') && target.startsWith('src/features/')) {
     return 'platform/ imports no feature';

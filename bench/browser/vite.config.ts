@@ -23,6 +23,7 @@ function benchTasksIntoAppWorker(): Plugin {
 export default defineConfig({
   root,
   base: './',
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('../../src/', import.meta.url)) }] },
   logLevel: 'warn',
   worker: { format: 'es', plugins: () => [benchTasksIntoAppWorker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

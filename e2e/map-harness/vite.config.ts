@@ -8,6 +8,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],
   base: './',
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('../../src/', import.meta.url)) }] },
   logLevel: 'warn',
   build: { target: 'es2022', outDir: '../../test-results/map-harness', emptyOutDir: true },
   server: { host: '127.0.0.1' },

@@ -1,7 +1,7 @@
-import type { AppLocale } from '../../../localization/AppLocalizations';
-import { Bloc } from '../../../platform/bloc';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { createBlocKey } from '../../../platform/react/blocKey';
+import type { AppLocale } from '@/localization/AppLocalizations';
+import { Bloc } from '@/platform/bloc';
+import type { PreferenceStore } from '@/platform/preferences';
+import { createBlocKey } from '@/platform/react/blocKey';
 
 export type LocaleEvent = { kind: 'LocaleLoadStarted' } | { kind: 'LocaleChanged'; locale: AppLocale };
 export type LocaleState =

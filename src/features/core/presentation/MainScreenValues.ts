@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Observable } from '../../../platform/observable';
+import { Observable } from '@/platform/observable';
 import type { LatLng } from '../data/services/Deployment';
 import { LocationService } from '../data/services/LocationService';
 

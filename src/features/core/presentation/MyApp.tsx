@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { lookupAppLocalizations } from '../../../localization/AppLocalizations';
-import { LocalizationsContext } from '../../../localization/LocalizationsContext';
-import { useBloc } from '../../../platform/react/useBloc';
-import { useBlocState } from '../../../platform/react/useBlocState';
-import { OverlayHost, RootSlot } from '../../../platform/ui/OverlayHost';
-import { ToastHost } from '../../../platform/ui/ToastHost';
+import { lookupAppLocalizations } from '@/localization/AppLocalizations';
+import { LocalizationsContext } from '@/localization/LocalizationsContext';
+import { useBloc } from '@/platform/react/useBloc';
+import { useBlocState } from '@/platform/react/useBlocState';
+import { OverlayHost, RootSlot } from '@/platform/ui/OverlayHost';
+import { ToastHost } from '@/platform/ui/ToastHost';
 import { LocaleBlocKey } from './LocaleBloc';
 import { MainScreen } from './MainScreen';
 import { MapScreen } from './map/MapScreen';

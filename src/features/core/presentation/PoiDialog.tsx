@@ -1,8 +1,8 @@
-import ticketIcon from '../../../assets/poi/map_poi.svg';
-import otherIcon from '../../../assets/poi/map_poi_3.svg';
-import serviceIcon from '../../../assets/poi/map_poi_9.svg';
-import { useTexts } from '../../../localization/useTexts';
-import { openOverlay } from '../../../platform/ui/overlays';
+import ticketIcon from '@/assets/poi/map_poi.svg';
+import otherIcon from '@/assets/poi/map_poi_3.svg';
+import serviceIcon from '@/assets/poi/map_poi_9.svg';
+import { useTexts } from '@/localization/useTexts';
+import { openOverlay } from '@/platform/ui/overlays';
 import { decodeFeedText } from '../domain/shared_models/feedText';
 import type { Poi } from '../domain/shared_models/Poi';
 import { withLineBreaks } from './shared/departureFormat';

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '../../../app/AppServicesContext';
-import { BlocProvider } from '../../../platform/react/BlocProvider';
-import { DepartureBloc, DepartureBlocKey } from '../../fetch_departures/presentation/DepartureBloc';
-import { PoiBloc, PoiBlocKey } from '../../fetch_pois/presentation/PoiBloc';
-import { RealTimeBlocKey } from '../../fetch_real_time_data/presentation/RealTimeBloc';
-import { LocationBloc, LocationBlocKey } from '../../fetch_routes/presentation/LocationBloc';
-import { RouteDetailBloc, RouteDetailBlocKey } from '../../fetch_routes/presentation/RouteDetailBloc';
-import { RoutesBloc, RoutesBlocKey } from '../../fetch_routes/presentation/RoutesBloc';
-import { StopBloc, StopBlocKey } from '../../fetch_stops/presentation/StopBloc';
-import { DirectionsBlocKey } from '../../get_directions/presentation/DirectionsBloc';
+import { useAppServices } from '@/app/AppServicesContext';
+import { DepartureBloc, DepartureBlocKey } from '@/features/fetch_departures/presentation/DepartureBloc';
+import { PoiBloc, PoiBlocKey } from '@/features/fetch_pois/presentation/PoiBloc';
+import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
+import { LocationBloc, LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBloc';
+import { RouteDetailBloc, RouteDetailBlocKey } from '@/features/fetch_routes/presentation/RouteDetailBloc';
+import { RoutesBloc, RoutesBlocKey } from '@/features/fetch_routes/presentation/RoutesBloc';
+import { StopBloc, StopBlocKey } from '@/features/fetch_stops/presentation/StopBloc';
+import { DirectionsBlocKey } from '@/features/get_directions/presentation/DirectionsBloc';
+import { BlocProvider } from '@/platform/react/BlocProvider';
 import { quietDevicePosition } from '../data/services/savedCamera';
 
 /** The eight state holders of the main screen and its tabs, each made from the services at its first lookup. */

@@ -1,5 +1,5 @@
-import launcherIcon from '../../../assets/launcher_icon.svg';
-import { useTexts } from '../../../localization/useTexts';
+import launcherIcon from '@/assets/launcher_icon.svg';
+import { useTexts } from '@/localization/useTexts';
 import { ProgressIndicator } from './ProgressIndicator';
 import './SplashScreen.css';
 

@@ -1,9 +1,9 @@
-import { useAppServices } from '../../../app/AppServicesContext';
-import { useTexts } from '../../../localization/useTexts';
-import { useObservable } from '../../../platform/react/useObservable';
-import type { StopDeparture } from '../../fetch_stop_departures/domain/StopDeparture';
-import { StopDepartureLineScreen } from '../../fetch_stop_departures/presentation/StopDepartureLineScreen';
-import { StopDepartureScreen } from '../../fetch_stop_departures/presentation/StopDepartureScreen';
+import { useAppServices } from '@/app/AppServicesContext';
+import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
+import { StopDepartureLineScreen } from '@/features/fetch_stop_departures/presentation/StopDepartureLineScreen';
+import { StopDepartureScreen } from '@/features/fetch_stop_departures/presentation/StopDepartureScreen';
+import { useTexts } from '@/localization/useTexts';
+import { useObservable } from '@/platform/react/useObservable';
 import './popups.css';
 
 /** The departures box of a stop pop-up; it shows the list it is given and fetches nothing. */

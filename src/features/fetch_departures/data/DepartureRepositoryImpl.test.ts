@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import type { MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
-import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
-import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import { FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import type { MemberOverrides } from '@/features/core/data/db_helpers/testing/feedFixture';
+import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
+import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
 import {
   feedSource,
   preferences,
@@ -13,9 +12,10 @@ import {
   timetableMembers,
   tripUpdates,
   unreachableSources,
-} from '../../core/data/timetable/testing/departureFixture';
-import type { TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
-import { decodeFeedText } from '../../core/domain/shared_models/feedText';
+} from '@/features/core/data/timetable/testing/departureFixture';
+import type { TripUpdatesSource } from '@/features/core/data/timetable/tripUpdates';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import type { PreferenceStore } from '@/platform/preferences';
 import { localIsoString } from '../domain/Departure';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';

@@ -1,16 +1,9 @@
-import type { HttpClient } from '../../../platform/http';
-import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { SingleFlight } from '../../../platform/singleFlight';
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
-import { timedOut, withTimeout } from '../../../platform/withTimeout';
-import type { Bounds, DeploymentSettings, LatLng } from '../../core/data/services/Deployment';
-import { haversineKm } from '../../core/data/services/distance';
-import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
-import { CANCELED_TRIP_IDS_KEY, storedCancelledTrips } from '../../core/data/timetable/cancelledTrips';
-import { expandDepartures, type LineDepartures } from '../../core/data/timetable/expandDepartures';
-import { findTripIds, postAccessCode, STORED_LIST_PATTERN } from '../../core/data/timetable/findTripIds';
+import type { Bounds, DeploymentSettings, LatLng } from '@/features/core/data/services/Deployment';
+import { haversineKm } from '@/features/core/data/services/distance';
+import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { CANCELED_TRIP_IDS_KEY, storedCancelledTrips } from '@/features/core/data/timetable/cancelledTrips';
+import { expandDepartures, type LineDepartures } from '@/features/core/data/timetable/expandDepartures';
+import { findTripIds, postAccessCode, STORED_LIST_PATTERN } from '@/features/core/data/timetable/findTripIds';
 import {
   chunks,
   fetchRunningServices,
@@ -18,10 +11,21 @@ import {
   secondsOfDay,
   serviceCondition,
   timeBoundText,
-} from '../../core/data/timetable/serviceDays';
-import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
-import { failureText } from '../../fetch_real_time_data/data/failureText';
-import { isInsideBounds } from '../../fetch_stops/data/geo';
+} from '@/features/core/data/timetable/serviceDays';
+import {
+  readTripDelays,
+  type TripUpdatesFeed,
+  type TripUpdatesSource,
+} from '@/features/core/data/timetable/tripUpdates';
+import { failureText } from '@/features/fetch_real_time_data/data/failureText';
+import { isInsideBounds } from '@/features/fetch_stops/data/geo';
+import type { HttpClient } from '@/platform/http';
+import { normalizeLatLng } from '@/platform/map/normalizeLatLng';
+import type { PreferenceStore } from '@/platform/preferences';
+import { SingleFlight } from '@/platform/singleFlight';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import type { SqlRow } from '@/platform/sqlite/SqlConnection';
+import { timedOut, withTimeout } from '@/platform/withTimeout';
 import type { Departure } from '../domain/Departure';
 import { DepartureInfo } from '../domain/DepartureInfo';
 import type { DeparturesRepository } from '../domain/DeparturesRepository';

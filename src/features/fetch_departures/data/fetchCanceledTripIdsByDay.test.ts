@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../../../platform/http';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { SingleFlight } from '../../../platform/singleFlight';
-import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
-import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
-import { CANCELED_TRIP_IDS_KEY } from '../../core/data/timetable/cancelledTrips';
-import { fetchCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
+import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
+import { OPERATOR_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { CANCELED_TRIP_IDS_KEY } from '@/features/core/data/timetable/cancelledTrips';
+import { fetchCanceledTripIdsByDay } from '@/features/core/data/timetable/fetchCanceledTripIdsByDay';
 import {
   ControlledHttp,
   feedSource,
   preferences,
   timetable,
   tripUpdates,
-} from '../../core/data/timetable/testing/departureFixture';
+} from '@/features/core/data/timetable/testing/departureFixture';
+import type { HttpClient } from '@/platform/http';
+import type { PreferenceStore } from '@/platform/preferences';
+import { SingleFlight } from '@/platform/singleFlight';
 import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 
 const STORED_BODY = '<p>Kimarad: 101_0815_000001_W, 102_0900_000002_W</p> 012_001_000004_SA';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
-import { parseCanceledTripIdsByDay } from '../../core/data/timetable/fetchCanceledTripIdsByDay';
-import { feedSource, timetable, tripUpdates } from '../../core/data/timetable/testing/departureFixture';
+import { FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
+import { parseCanceledTripIdsByDay } from '@/features/core/data/timetable/fetchCanceledTripIdsByDay';
+import { feedSource, timetable, tripUpdates } from '@/features/core/data/timetable/testing/departureFixture';
 import { DepartureRepositoryImpl } from './DepartureRepositoryImpl';
 
 const stored = (body: string) =>

@@ -1,4 +1,4 @@
-import { type Row, text } from '../../core/domain/shared_models/rowValues';
+import { type Row, text } from '@/features/core/domain/shared_models/rowValues';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -1,4 +1,4 @@
-import type { Bounds } from '../../core/data/services/Deployment';
+import type { Bounds } from '@/features/core/data/services/Deployment';
 import type { DepartureInfo } from './DepartureInfo';
 
 export interface DeparturesRepository {

@@ -1,9 +1,9 @@
-import { Bloc } from '../../../platform/bloc';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { readSavedCamera, type SavedCamera, sameCenter } from '../../core/data/services/savedCamera';
-import { CAMERA_POLL_MS } from '../../core/data/services/timings';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { readSavedCamera, type SavedCamera, sameCenter } from '@/features/core/data/services/savedCamera';
+import { CAMERA_POLL_MS } from '@/features/core/data/services/timings';
+import { Bloc } from '@/platform/bloc';
+import type { PreferenceStore } from '@/platform/preferences';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 
 export type DepartureEvent = { kind: 'CheckForPrefsChangeEvent' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
-import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
-import { StopBloc } from '../../fetch_stops/presentation/StopBloc';
+import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
+import { StopBloc } from '@/features/fetch_stops/presentation/StopBloc';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { DepartureBloc, type DepartureState } from './DepartureBloc';
 

@@ -1,6 +1,6 @@
-import type { Routes } from '../../core/domain/shared_models/Routes';
-import { int, type Row, text } from '../../core/domain/shared_models/rowValues';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import { int, type Row, text } from '@/features/core/domain/shared_models/rowValues';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
 
 /** A favourite stop: the stop row, the user's name for it and its place in the favourites list. */
 export class FavoriteStop {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalDatabase } from '../../../platform/sqlite/LocalDatabase';
-import { importGtfsArchive } from '../../core/data/db_helpers/feedImport';
-import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip } from '../../core/data/db_helpers/testing/feedFixture';
-import { StopService } from '../../core/data/services/StopService';
-import { Routes } from '../../core/domain/shared_models/Routes';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import { importGtfsArchive } from '@/features/core/data/db_helpers/feedImport';
+import { configureNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip } from '@/features/core/data/db_helpers/testing/feedFixture';
+import { StopService } from '@/features/core/data/services/StopService';
+import { Routes } from '@/features/core/domain/shared_models/Routes';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { FavoriteStop } from './FavoriteStop';
 import { FavouritesRepository } from './FavouritesRepository';
 import { FavouriteWrites } from './favoriteWrites';

@@ -1,7 +1,7 @@
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { Routes } from '../../core/domain/shared_models/Routes';
-import { int, text } from '../../core/domain/shared_models/rowValues';
-import { readRoute } from '../../fetch_routes/data/readRoute';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import { int, text } from '@/features/core/domain/shared_models/rowValues';
+import { readRoute } from '@/features/fetch_routes/data/readRoute';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
 import type { FavouriteWrites } from './favoriteWrites';
 import { mergeFavourites } from './mergeFavourites';

@@ -1,6 +1,6 @@
-import { Listeners, type Unsubscribe } from '../../../platform/observable';
-import { SingleFlight } from '../../../platform/singleFlight';
-import type { AsyncDatabase, BatchStatement } from '../../../platform/sqlite/AsyncDatabase';
+import { Listeners, type Unsubscribe } from '@/platform/observable';
+import { SingleFlight } from '@/platform/singleFlight';
+import type { AsyncDatabase, BatchStatement } from '@/platform/sqlite/AsyncDatabase';
 import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
 
 // Stops and routes share one user order, so a new favourite goes after the last of either table.

@@ -1,4 +1,4 @@
-import type { Routes } from '../../core/domain/shared_models/Routes';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
 import type { FavoriteStop, FavouriteItem } from './FavoriteStop';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FormFields, formBody, type HttpResponse, type RequestOptions } from '../../../platform/http';
-import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../core/data/services/Deployment';
+import { type FakeAnswer, FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '@/features/core/data/services/Deployment';
+import { type FormFields, formBody, type HttpResponse, type RequestOptions } from '@/platform/http';
 import { DetailedNews, News } from './News';
 import { NewsFeedRepositoryImpl } from './NewsFeedRepositoryImpl';
 

@@ -1,7 +1,7 @@
-import { decodeBody } from '../../../platform/decodeBody';
-import type { FormFields, HttpClient, HttpResponse } from '../../../platform/http';
-import type { DeploymentSettings } from '../../core/data/services/Deployment';
-import { OPERATOR_TIMEOUT_MS } from '../../core/data/services/timings';
+import type { DeploymentSettings } from '@/features/core/data/services/Deployment';
+import { OPERATOR_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { decodeBody } from '@/platform/decodeBody';
+import type { FormFields, HttpClient, HttpResponse } from '@/platform/http';
 import { DetailedNews, News, NewsFormatError } from './News';
 import { NewsFeedRepository } from './NewsFeedRepository';
 

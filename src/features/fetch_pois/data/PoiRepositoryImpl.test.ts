@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalDatabase } from '../../../platform/sqlite/LocalDatabase';
-import { importPoiArchive } from '../../core/data/db_helpers/feedImport';
-import { openNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { poiLine, poiZip } from '../../core/data/db_helpers/testing/feedFixture';
-import type { LatLng } from '../../core/data/services/Deployment';
+import { importPoiArchive } from '@/features/core/data/db_helpers/feedImport';
+import { openNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { poiLine, poiZip } from '@/features/core/data/db_helpers/testing/feedFixture';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { PoiRepositoryImpl } from './PoiRepositoryImpl';
 
 // Three points on a west–east line through the town, and one without coordinates.

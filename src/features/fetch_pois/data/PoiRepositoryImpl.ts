@@ -1,7 +1,7 @@
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { distanceBetweenMeters } from '../../core/data/services/distance';
-import { Poi } from '../../core/domain/shared_models/Poi';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { distanceBetweenMeters } from '@/features/core/data/services/distance';
+import { Poi } from '@/features/core/domain/shared_models/Poi';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 import type { PoiRepository } from './PoiRepository';
 
 const ALL_POIS = 'SELECT * FROM pois';

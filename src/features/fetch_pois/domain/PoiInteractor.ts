@@ -1,5 +1,5 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import type { Poi } from '../../core/domain/shared_models/Poi';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
 import type { PoiRepository } from '../data/PoiRepository';
 
 export class PoiInteractor {

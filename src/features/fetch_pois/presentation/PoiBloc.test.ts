@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { awaitAnswer } from '../../../platform/bloc';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { Poi } from '../../core/domain/shared_models/Poi';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { Poi } from '@/features/core/domain/shared_models/Poi';
+import { awaitAnswer } from '@/platform/bloc';
 import type { PoiRepository } from '../data/PoiRepository';
 import { PoiInteractor } from '../domain/PoiInteractor';
 import { PoiBloc, type PoiState } from './PoiBloc';

@@ -1,7 +1,7 @@
-import { Bloc } from '../../../platform/bloc';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { LatLng } from '../../core/data/services/Deployment';
-import type { Poi } from '../../core/domain/shared_models/Poi';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
+import { Bloc } from '@/platform/bloc';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { PoiInteractor } from '../domain/PoiInteractor';
 
 export type PoiEvent = { readonly kind: 'FetchAllPois'; readonly location: LatLng };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../../../platform/http';
-import { SettingsFile } from '../../../platform/settingsFile';
-import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import { type FakeAnswer, FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import type { HttpClient } from '@/platform/http';
+import { SettingsFile } from '@/platform/settingsFile';
 import { realTimeFeedBytes } from '../testing/realTimeFeed';
 import { RealTimeRepositoryImpl } from './RealTimeRepositoryImpl';
 

@@ -1,8 +1,8 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { type HttpClient, HttpTimeoutError } from '../../../platform/http';
-import type { SettingsFile } from '../../../platform/settingsFile';
-import { withTimeout } from '../../../platform/withTimeout';
-import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { type HttpClient, HttpTimeoutError } from '@/platform/http';
+import type { SettingsFile } from '@/platform/settingsFile';
+import { withTimeout } from '@/platform/withTimeout';
 import { failureText } from './failureText';
 import { RealTimeRepository } from './RealTimeRepository';
 

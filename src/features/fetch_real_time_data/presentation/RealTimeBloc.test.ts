@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsFile } from '../../../platform/settingsFile';
-import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
+import { FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { SettingsFile } from '@/platform/settingsFile';
 import { RealTimeRepository } from '../data/RealTimeRepository';
 import { RealTimeRepositoryImpl } from '../data/RealTimeRepositoryImpl';
 import type { FeedEntity, FeedMessage } from '../domain/FeedMessage';

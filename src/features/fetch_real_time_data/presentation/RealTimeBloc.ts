@@ -1,6 +1,6 @@
-import { Bloc, type Emit } from '../../../platform/bloc';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { SettingsFile } from '../../../platform/settingsFile';
+import { Bloc, type Emit } from '@/platform/bloc';
+import { createBlocKey } from '@/platform/react/blocKey';
+import type { SettingsFile } from '@/platform/settingsFile';
 import { failureText } from '../data/failureText';
 import type { FeedEntity } from '../domain/FeedMessage';
 import type { RealTimeInteractor } from '../domain/RealTimeInteractor';

@@ -1,5 +1,5 @@
-import { awaitAnswer } from '../../../platform/bloc';
-import { REALTIME_ANSWER_TIMEOUT_MS } from '../../core/data/services/timings';
+import { REALTIME_ANSWER_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { awaitAnswer } from '@/platform/bloc';
 import type { RealTimeBloc } from './RealTimeBloc';
 import { FetchRealTimePositionsEvent, FetchRealTimeUpdatesEvent } from './RealTimeEvent';
 import type {

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
 
 export interface LocationRepository {
   /** The device position, or the service-area centre when it cannot be had or lies too far away. */

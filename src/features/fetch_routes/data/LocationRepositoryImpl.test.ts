@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceLocation } from '../../../platform/deviceLocation';
-import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { LOCATION_TIMEOUT_MS } from '../../core/data/services/timings';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { LOCATION_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import type { DeviceLocation } from '@/platform/deviceLocation';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
 import {
   fakeDeviceLocation,
   noPermissionsApi as makeNoPermissionsApi,

@@ -1,9 +1,9 @@
-import type { DeviceLocation, LocationPermission } from '../../../platform/deviceLocation';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { withTimeout } from '../../../platform/withTimeout';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { distanceBetweenMeters } from '../../core/data/services/distance';
-import { LOCATION_TIMEOUT_MS } from '../../core/data/services/timings';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { distanceBetweenMeters } from '@/features/core/data/services/distance';
+import { LOCATION_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import type { DeviceLocation, LocationPermission } from '@/platform/deviceLocation';
+import type { PreferenceStore } from '@/platform/preferences';
+import { withTimeout } from '@/platform/withTimeout';
 import type { LocationRepository } from './LocationRepository';
 
 export const LOCATION_PERMISSION_KEY = 'locationPermission';

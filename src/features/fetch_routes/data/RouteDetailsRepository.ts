@@ -1,4 +1,4 @@
-import type { Stop } from '../../core/domain/shared_models/Stop';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import type { Departures } from './Departures';
 import type { RoutePolyline } from './RoutePolyline';
 import type { StopWithDuration } from './StopWithDuration';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalDatabase } from '../../../platform/sqlite/LocalDatabase';
-import { importGtfsArchive } from '../../core/data/db_helpers/feedImport';
-import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip, type MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
+import { importGtfsArchive } from '@/features/core/data/db_helpers/feedImport';
+import { configureNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip, type MemberOverrides } from '@/features/core/data/db_helpers/testing/feedFixture';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { RouteDetailsRepositoryImpl } from './RouteDetailsRepositoryImpl';
 
 function timetable(overrides: MemberOverrides = {}): LocalDatabase {

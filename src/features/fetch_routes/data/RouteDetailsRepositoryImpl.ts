@@ -1,8 +1,8 @@
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { SqlValue } from '../../../platform/sqlite/SqlConnection';
-import { routeColorCss } from '../../core/data/services/ColorUtil';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import type { SqlValue } from '@/platform/sqlite/SqlConnection';
 import { Departures } from './Departures';
 import { atSecondOfDay, feedTimeSeconds, parseTimeString, serviceDateText, toLocalIsoString } from './feedTime';
 import type { RouteDetailsRepository } from './RouteDetailsRepository';

@@ -1,4 +1,4 @@
-import type { Routes } from '../../core/domain/shared_models/Routes';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
 
 export interface RoutesRepository {
   /** Every route, sorted by line number. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { importGtfsArchive } from '../../core/data/db_helpers/feedImport';
-import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip } from '../../core/data/db_helpers/testing/feedFixture';
+import { importGtfsArchive } from '@/features/core/data/db_helpers/feedImport';
+import { configureNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip } from '@/features/core/data/db_helpers/testing/feedFixture';
 import { RoutesRepositoryImpl } from './RoutesRepositoryImpl';
 
 const route = (id: string, color = 'E16E37') => `${id},DKZ,${id},Vonal ${id},3,${color},FFFFFF`;

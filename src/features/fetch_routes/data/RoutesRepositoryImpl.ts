@@ -1,5 +1,5 @@
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { Routes } from '../../core/domain/shared_models/Routes';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 import { parseShortName } from './parseShortName';
 import type { RoutesRepository } from './RoutesRepository';
 import { readRoute } from './readRoute';

@@ -1,4 +1,4 @@
-import type { Stop } from '../../core/domain/shared_models/Stop';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
 
 /** A stop of a trip with its running time from the trip's first departure. */
 export class StopWithDuration {

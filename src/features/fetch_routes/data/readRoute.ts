@@ -1,5 +1,5 @@
-import { Routes } from '../../core/domain/shared_models/Routes';
-import type { Row } from '../../core/domain/shared_models/rowValues';
+import { Routes } from '@/features/core/domain/shared_models/Routes';
+import type { Row } from '@/features/core/domain/shared_models/rowValues';
 
 const TEXT_COLUMNS = ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_text_color'] as const;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { firstStateWhere } from '../../../platform/bloc';
-import type { DeviceLocation } from '../../../platform/deviceLocation';
-import { MemoryPreferences, PreferenceStore } from '../../../platform/preferences';
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { firstStateWhere } from '@/platform/bloc';
+import type { DeviceLocation } from '@/platform/deviceLocation';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
 import type { LocationRepository } from '../data/LocationRepository';
 import { LocationRepositoryImpl } from '../data/LocationRepositoryImpl';
 import { fakeDeviceLocation, noPermissionsApi, notImplementedOnWeb } from '../testing/fakeDeviceLocation';

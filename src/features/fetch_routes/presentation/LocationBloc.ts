@@ -1,7 +1,7 @@
-import { Bloc } from '../../../platform/bloc';
-import type { DeviceLocation } from '../../../platform/deviceLocation';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { Bloc } from '@/platform/bloc';
+import type { DeviceLocation } from '@/platform/deviceLocation';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { LocationRepository } from '../data/LocationRepository';
 import { permissionOrElse } from '../data/LocationRepositoryImpl';
 

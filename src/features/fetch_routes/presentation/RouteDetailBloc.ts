@@ -1,5 +1,5 @@
-import { Bloc } from '../../../platform/bloc';
-import { createBlocKey } from '../../../platform/react/blocKey';
+import { Bloc } from '@/platform/bloc';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 
 export interface FetchRouteDetails {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Routes } from '../../core/domain/shared_models/Routes';
+import { Routes } from '@/features/core/domain/shared_models/Routes';
 import type { RoutesRepository } from '../data/RoutesRepository';
 import { RoutesInteractor } from '../domain/RoutesInteractor';
 import { FetchRoutes, RoutesBloc, type RoutesState } from './RoutesBloc';

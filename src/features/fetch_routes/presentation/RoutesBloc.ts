@@ -1,6 +1,6 @@
-import { Bloc } from '../../../platform/bloc';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { Routes } from '../../core/domain/shared_models/Routes';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import { Bloc } from '@/platform/bloc';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { RoutesInteractor } from '../domain/RoutesInteractor';
 
 export interface FetchRoutes {

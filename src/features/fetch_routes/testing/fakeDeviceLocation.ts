@@ -1,5 +1,5 @@
-import type { DeviceLocation, LocationPermission } from '../../../platform/deviceLocation';
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { DeviceLocation, LocationPermission } from '@/platform/deviceLocation';
 
 /** A value, a failure, or no answer ever. */
 export type FakeAnswer<T> = T | Error | 'hang';

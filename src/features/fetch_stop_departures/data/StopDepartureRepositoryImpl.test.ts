@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PreferenceStore } from '../../../platform/preferences';
-import type { MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
-import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
+import type { MemberOverrides } from '@/features/core/data/db_helpers/testing/feedFixture';
+import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
 import {
   feedSource,
   preferences,
@@ -12,9 +11,10 @@ import {
   trip,
   tripUpdates,
   unreachableSources,
-} from '../../core/data/timetable/testing/departureFixture';
-import type { TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
-import { localIsoString } from '../../fetch_departures/domain/Departure';
+} from '@/features/core/data/timetable/testing/departureFixture';
+import type { TripUpdatesSource } from '@/features/core/data/timetable/tripUpdates';
+import { localIsoString } from '@/features/fetch_departures/domain/Departure';
+import type { PreferenceStore } from '@/platform/preferences';
 import type { StopDeparture } from '../domain/StopDeparture';
 import { StopDepartureInteractor } from '../domain/StopDepartureInteractor';
 import { StopDepartureRepositoryImpl } from './StopDepartureRepositoryImpl';

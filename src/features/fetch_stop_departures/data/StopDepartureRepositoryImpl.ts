@@ -1,10 +1,6 @@
-import type { PreferenceStore } from '../../../platform/preferences';
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
-import { timedOut, withTimeout } from '../../../platform/withTimeout';
-import { REALTIME_TIMEOUT_MS } from '../../core/data/services/timings';
-import { storedCancelledTrips } from '../../core/data/timetable/cancelledTrips';
-import { expandDepartures, type LineDepartures } from '../../core/data/timetable/expandDepartures';
+import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { storedCancelledTrips } from '@/features/core/data/timetable/cancelledTrips';
+import { expandDepartures, type LineDepartures } from '@/features/core/data/timetable/expandDepartures';
 import {
   chunks,
   fetchRunningServices,
@@ -14,9 +10,17 @@ import {
   serviceDayText,
   startOfDay,
   timeBoundText,
-} from '../../core/data/timetable/serviceDays';
-import { readTripDelays, type TripUpdatesFeed, type TripUpdatesSource } from '../../core/data/timetable/tripUpdates';
-import { failureText } from '../../fetch_real_time_data/data/failureText';
+} from '@/features/core/data/timetable/serviceDays';
+import {
+  readTripDelays,
+  type TripUpdatesFeed,
+  type TripUpdatesSource,
+} from '@/features/core/data/timetable/tripUpdates';
+import { failureText } from '@/features/fetch_real_time_data/data/failureText';
+import type { PreferenceStore } from '@/platform/preferences';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import type { SqlRow } from '@/platform/sqlite/SqlConnection';
+import { timedOut, withTimeout } from '@/platform/withTimeout';
 import { StopDeparture } from '../domain/StopDeparture';
 import type { StopDepartureRepository } from '../domain/StopDepartureRepository';
 

@@ -1,5 +1,5 @@
-import { type Row, text } from '../../core/domain/shared_models/rowValues';
-import { Departure } from '../../fetch_departures/domain/Departure';
+import { type Row, text } from '@/features/core/domain/shared_models/rowValues';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
 
 /** One line and headsign at a map position, departures in time order. */
 export class StopDeparture {

@@ -1,4 +1,4 @@
-import type { TripUpdatesFeed } from '../../core/data/timetable/tripUpdates';
+import type { TripUpdatesFeed } from '@/features/core/data/timetable/tripUpdates';
 import type { StopDeparture } from './StopDeparture';
 
 export interface StopDepartureRepository {

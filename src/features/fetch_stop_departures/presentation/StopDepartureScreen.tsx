@@ -1,8 +1,8 @@
-import clock from '../../../assets/planning_time.svg';
-import { useTexts } from '../../../localization/useTexts';
-import { routeColorCss } from '../../core/data/services/ColorUtil';
-import { cleanHeadsign, clockText, minutesText } from '../../core/presentation/shared/departureFormat';
-import { HeadsignIcon } from '../../core/presentation/shared/HeadsignIcon';
+import clock from '@/assets/planning_time.svg';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
+import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { useTexts } from '@/localization/useTexts';
 import type { StopLineViewProps } from './StopDepartureLineScreen';
 import { type LineEntry, upcomingLines } from './stopLineRules';
 import './stopLineViews.css';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFeedText } from '../../core/domain/shared_models/feedText';
-import { cleanHeadsign, clockText, minutesText } from '../../core/presentation/shared/departureFormat';
-import { Departure } from '../../fetch_departures/domain/Departure';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
 import { StopDeparture } from '../domain/StopDeparture';
 import { distinctUpcomingDepartures, getNextDepartureAndMinutesLeft, upcomingLines } from './stopLineRules';
 

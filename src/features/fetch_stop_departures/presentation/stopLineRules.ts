@@ -1,5 +1,5 @@
-import { minutesUntil } from '../../core/presentation/shared/departureFormat';
-import type { Departure } from '../../fetch_departures/domain/Departure';
+import { minutesUntil } from '@/features/core/presentation/shared/departureFormat';
+import type { Departure } from '@/features/fetch_departures/domain/Departure';
 import type { StopDeparture } from '../domain/StopDeparture';
 
 export interface NextDeparture {

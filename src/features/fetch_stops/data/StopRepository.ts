@@ -1,5 +1,5 @@
-import type { Bounds, LatLng } from '../../core/data/services/Deployment';
-import type { Stop } from '../../core/domain/shared_models/Stop';
+import type { Bounds, LatLng } from '@/features/core/data/services/Deployment';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
 
 /** One route calling at a stop, as the stops tab's chips show it. Keys as the rows name them. */
 export interface StopRoute {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalDatabase } from '../../../platform/sqlite/LocalDatabase';
-import { importGtfsArchive, importStopBearings } from '../../core/data/db_helpers/feedImport';
-import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip, type MemberOverrides } from '../../core/data/db_helpers/testing/feedFixture';
-import type { Bounds, LatLng } from '../../core/data/services/Deployment';
+import { importGtfsArchive, importStopBearings } from '@/features/core/data/db_helpers/feedImport';
+import { configureNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip, type MemberOverrides } from '@/features/core/data/db_helpers/testing/feedFixture';
+import type { Bounds, LatLng } from '@/features/core/data/services/Deployment';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { StopRepositoryImpl, StopRoutesCache } from './StopRepositoryImpl';
 
 function timetable(overrides: MemberOverrides, bearings?: string): LocalDatabase {

@@ -1,10 +1,10 @@
-import type { AsyncDatabase } from '../../../platform/sqlite/AsyncDatabase';
-import type { SqlRow } from '../../../platform/sqlite/SqlConnection';
-import { importGeneration } from '../../core/data/db_helpers/importGeneration';
-import type { Bounds, LatLng } from '../../core/data/services/Deployment';
-import { haversineKm } from '../../core/data/services/distance';
-import { Stop } from '../../core/domain/shared_models/Stop';
-import { routeColorText } from '../../fetch_routes/data/readRoute';
+import { importGeneration } from '@/features/core/data/db_helpers/importGeneration';
+import type { Bounds, LatLng } from '@/features/core/data/services/Deployment';
+import { haversineKm } from '@/features/core/data/services/distance';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { routeColorText } from '@/features/fetch_routes/data/readRoute';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import type { SqlRow } from '@/platform/sqlite/SqlConnection';
 import { crossesAntimeridian } from './geo';
 import type { NearbyStop, StopRepository, StopRoute, StopWithBearing } from './StopRepository';
 

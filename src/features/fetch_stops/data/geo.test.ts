@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bounds } from '../../core/data/services/Deployment';
+import type { Bounds } from '@/features/core/data/services/Deployment';
 import { isInsideBounds } from './geo';
 
 describe('isInsideBounds', () => {

@@ -1,4 +1,4 @@
-import type { Bounds, LatLng } from '../../core/data/services/Deployment';
+import type { Bounds, LatLng } from '@/features/core/data/services/Deployment';
 
 /** Whether bounds span the 180° meridian: their west edge lies east of their east edge. */
 export function crossesAntimeridian(bounds: Bounds): boolean {

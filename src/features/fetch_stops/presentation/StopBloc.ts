@@ -1,9 +1,9 @@
-import { Bloc } from '../../../platform/bloc';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { Bounds, LatLng } from '../../core/data/services/Deployment';
-import { readSavedBounds, readSavedCamera, sameCenter } from '../../core/data/services/savedCamera';
-import { CAMERA_POLL_MS } from '../../core/data/services/timings';
+import type { Bounds, LatLng } from '@/features/core/data/services/Deployment';
+import { readSavedBounds, readSavedCamera, sameCenter } from '@/features/core/data/services/savedCamera';
+import { CAMERA_POLL_MS } from '@/features/core/data/services/timings';
+import { Bloc } from '@/platform/bloc';
+import type { PreferenceStore } from '@/platform/preferences';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { NearbyStop } from '../data/StopRepository';
 
 export type StopEvent = { kind: 'LoadStopsEvent' } | { kind: 'CheckForPrefsChangeEvent' };

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
 import type { RouteStep } from './RouteStep';
 
 /** One journey to plan. A place id, when given and not empty, stands for its end instead of the position. */

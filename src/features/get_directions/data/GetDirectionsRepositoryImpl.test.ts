@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsFile } from '../../../platform/settingsFile';
-import { type FakeAnswer, FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '../../core/data/services/Deployment';
-import { GOOGLE_TIMEOUT_MS } from '../../core/data/services/timings';
+import { type FakeAnswer, FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from '@/features/core/data/services/Deployment';
+import { GOOGLE_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { SettingsFile } from '@/platform/settingsFile';
 import { DirectionsInteractor } from '../domain/DirectionsInteractor';
 import { answer, OPERATOR, plan, ride, walk } from '../testing/directionsFixture';
 import type { DirectionsQuery } from './GetDirectionsRepository';

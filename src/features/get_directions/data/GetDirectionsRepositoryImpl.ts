@@ -1,9 +1,9 @@
-import { decodeBody } from '../../../platform/decodeBody';
-import type { HttpClient } from '../../../platform/http';
-import { redactKey } from '../../../platform/redactKey';
-import type { SettingsFile } from '../../../platform/settingsFile';
-import type { DeploymentSettings } from '../../core/data/services/Deployment';
-import { GOOGLE_TIMEOUT_MS } from '../../core/data/services/timings';
+import type { DeploymentSettings } from '@/features/core/data/services/Deployment';
+import { GOOGLE_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { decodeBody } from '@/platform/decodeBody';
+import type { HttpClient } from '@/platform/http';
+import { redactKey } from '@/platform/redactKey';
+import type { SettingsFile } from '@/platform/settingsFile';
 import { directionsRequestUrl } from './directionsRequestUrl';
 import { type FullRouteStepsRequest, GetDirectionsRepository } from './GetDirectionsRepository';
 import type { RouteStep } from './RouteStep';

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
 
 /**
  * One walking or transit step of a plan. The leg's texts (addresses, times, duration)

@@ -1,5 +1,5 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import { coordinateText } from '../../core/data/services/PlacesClient';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { coordinateText } from '@/features/core/data/services/PlacesClient';
 import type { DirectionsQuery } from './GetDirectionsRepository';
 
 /** The shortest decimal that reads back as the same number, a whole number with ".0" ("47.0"). */

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
 import type { RouteStep } from './RouteStep';
 
 export class DirectionsAnswerError extends Error {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SettingsFile } from '../../../platform/settingsFile';
-import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
+import { FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
+import { SettingsFile } from '@/platform/settingsFile';
 import type { DirectionsQuery } from '../data/GetDirectionsRepository';
 import { GetDirectionsRepositoryImpl } from '../data/GetDirectionsRepositoryImpl';
 import type { RouteStep } from '../data/RouteStep';

@@ -1,6 +1,6 @@
-import { Bloc } from '../../../platform/bloc';
-import { createBlocKey } from '../../../platform/react/blocKey';
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { Bloc } from '@/platform/bloc';
+import { createBlocKey } from '@/platform/react/blocKey';
 import type { RouteStep } from '../data/RouteStep';
 import type { DirectionsInteractor } from '../domain/DirectionsInteractor';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences, PreferenceStore } from '../../../../platform/preferences';
-import { SettingsFile } from '../../../../platform/settingsFile';
-import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
+import { SettingsFile } from '@/platform/settingsFile';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import type { DatabaseHelper } from './DatabaseHelper';
 import { DataDownloadNotifier } from './DataDownloadNotifier';
 import { GTFSDownloader } from './GTFSDownloader';

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 import type { GTFSDownloader } from './GTFSDownloader';
 
 // One feed check at a time for the whole process: start-up's and the

@@ -1,8 +1,8 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
-import type { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
-import type { Poi } from '../../domain/shared_models/Poi';
-import type { Routes } from '../../domain/shared_models/Routes';
-import type { Stop } from '../../domain/shared_models/Stop';
+import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 import type { LatLng } from '../services/Deployment';
 import type { PlacePrediction } from '../services/PlacesClient';
 import { SearchSuggestions, type SearchSuggestionsDeps } from './SearchSuggestions';

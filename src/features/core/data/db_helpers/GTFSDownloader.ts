@@ -1,5 +1,5 @@
-import type { HttpClient, HttpResponse } from '../../../../platform/http';
-import type { SettingsFile } from '../../../../platform/settingsFile';
+import type { HttpClient, HttpResponse } from '@/platform/http';
+import type { SettingsFile } from '@/platform/settingsFile';
 import { FEED_ARCHIVE_TIMEOUT_MS, FEED_VERSION_TIMEOUT_MS } from '../services/timings';
 import type { DatabaseHelper } from './DatabaseHelper';
 import type { ImportSummary } from './feedImport';

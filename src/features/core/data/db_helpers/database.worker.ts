@@ -1,5 +1,5 @@
-import { openWasmSqlite } from '../../../../platform/sqlite/wasmSqlite';
-import { serveDatabase, type WorkerScopeLike } from '../../../../platform/sqlite/workerHost';
+import { openWasmSqlite } from '@/platform/sqlite/wasmSqlite';
+import { serveDatabase, type WorkerScopeLike } from '@/platform/sqlite/workerHost';
 import { databaseTasks, prepareDatabase } from './databaseTasks';
 
 // The app's one database worker: the timetable lives in OPFS and every query runs here.

@@ -1,5 +1,5 @@
-import type { DatabaseTasks } from '../../../../platform/sqlite/LocalDatabase';
-import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
+import type { DatabaseTasks } from '@/platform/sqlite/LocalDatabase';
+import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
 import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
 import { type FeedLimits, feedLimitsOf } from './feedLimits';
 import { prepareImportGeneration } from './importGeneration';

@@ -1,8 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { openBetterSqlite } from '../../../../platform/sqlite/betterSqlite';
-import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
-import { decodeFeedText, encodeFeedText } from '../../domain/shared_models/feedText';
+import { decodeFeedText, encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
+import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
 import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
 import type { FeedLimits } from './feedLimits';
 import { migrate, TIMETABLE_TABLES } from './schema';

@@ -1,16 +1,21 @@
-import type { SqlConnection, SqlStatement } from '../../../../platform/sqlite/SqlConnection';
-import { AGENCY_COLUMNS } from '../../domain/shared_models/Agency';
-import { CALENDAR_COLUMNS, CALENDAR_DATE_COLUMNS } from '../../domain/shared_models/Calendar';
-import { FEED_INFO_COLUMNS } from '../../domain/shared_models/FeedInfo';
-import { type FeedColumn, type FeedValue, readColumns, widthOf } from '../../domain/shared_models/feedColumns';
-import { POI_COLUMNS } from '../../domain/shared_models/Poi';
-import { ROUTE_COLUMNS } from '../../domain/shared_models/Routes';
-import { SHAPE_COLUMNS } from '../../domain/shared_models/Shape';
-import { STOP_COLUMNS } from '../../domain/shared_models/Stop';
-import { StopBearing } from '../../domain/shared_models/StopBearing';
-import { STOP_TIME_COLUMNS } from '../../domain/shared_models/StopTime';
-import { splitFeedLine } from '../../domain/shared_models/splitFeedLine';
-import { TRIP_COLUMNS } from '../../domain/shared_models/Trip';
+import { AGENCY_COLUMNS } from '@/features/core/domain/shared_models/Agency';
+import { CALENDAR_COLUMNS, CALENDAR_DATE_COLUMNS } from '@/features/core/domain/shared_models/Calendar';
+import { FEED_INFO_COLUMNS } from '@/features/core/domain/shared_models/FeedInfo';
+import {
+  type FeedColumn,
+  type FeedValue,
+  readColumns,
+  widthOf,
+} from '@/features/core/domain/shared_models/feedColumns';
+import { POI_COLUMNS } from '@/features/core/domain/shared_models/Poi';
+import { ROUTE_COLUMNS } from '@/features/core/domain/shared_models/Routes';
+import { SHAPE_COLUMNS } from '@/features/core/domain/shared_models/Shape';
+import { STOP_COLUMNS } from '@/features/core/domain/shared_models/Stop';
+import { StopBearing } from '@/features/core/domain/shared_models/StopBearing';
+import { STOP_TIME_COLUMNS } from '@/features/core/domain/shared_models/StopTime';
+import { splitFeedLine } from '@/features/core/domain/shared_models/splitFeedLine';
+import { TRIP_COLUMNS } from '@/features/core/domain/shared_models/Trip';
+import type { SqlConnection, SqlStatement } from '@/platform/sqlite/SqlConnection';
 import { FeedArchiveError } from './feedArchiveError';
 import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
 import { bumpImportGeneration } from './importGeneration';

@@ -1,5 +1,5 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
-import type { SqlConnection } from '../../../../platform/sqlite/SqlConnection';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
 
 // Row ids restart with every import and a corrected feed may keep its version and row
 // counts, so caches over imported tables key on this instead. It lives in a TEMP table:

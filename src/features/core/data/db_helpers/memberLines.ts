@@ -1,5 +1,5 @@
 import { Inflate } from 'fflate';
-import { bytesToByteString } from '../../domain/shared_models/feedText';
+import { bytesToByteString } from '@/features/core/domain/shared_models/feedText';
 import { crc32 } from './crc32';
 import { FeedArchiveError } from './feedArchiveError';
 import { DEFAULT_FEED_LIMITS, type FeedLimits, sizeText } from './feedLimits';

@@ -1,6 +1,6 @@
 // Node-only: the import command, benchmarks and tests open the database in-process.
-import { openBetterSqlite } from '../../../../platform/sqlite/betterSqlite';
-import { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
+import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
+import { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { DatabaseHelper, type SearchServices } from './DatabaseHelper';
 import { databaseTasks, prepareDatabase } from './databaseTasks';
 

@@ -1,5 +1,5 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
-import { WorkerDatabase } from '../../../../platform/sqlite/WorkerDatabase';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import { WorkerDatabase } from '@/platform/sqlite/WorkerDatabase';
 
 /** Starts the SQLite worker and waits until the file is open at the current schema. */
 export async function openWorkerDatabase(): Promise<AsyncDatabase> {

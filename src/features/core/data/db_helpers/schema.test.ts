@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openBetterSqlite } from '../../../../platform/sqlite/betterSqlite';
-import { type SqlConnection, userVersion } from '../../../../platform/sqlite/SqlConnection';
+import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
+import { type SqlConnection, userVersion } from '@/platform/sqlite/SqlConnection';
 import { configureNodeDatabase } from './nodeDatabase';
 import { migrate, SCHEMA_STATEMENTS } from './schema';
 

@@ -1,4 +1,4 @@
-import { type SqlConnection, type SqlRow, userVersion } from '../../../../platform/sqlite/SqlConnection';
+import { type SqlConnection, type SqlRow, userVersion } from '@/platform/sqlite/SqlConnection';
 
 export const DATABASE_NAME = 'GTFS.db';
 export const SCHEMA_VERSION = 14;

@@ -1,10 +1,10 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
-import type { SqlRow } from '../../../../platform/sqlite/SqlConnection';
-import type { ColumnKind, FeedColumn } from '../../domain/shared_models/feedColumns';
-import { decodeFeedText } from '../../domain/shared_models/feedText';
-import { POI_COLUMNS, Poi } from '../../domain/shared_models/Poi';
-import { ROUTE_COLUMNS, Routes } from '../../domain/shared_models/Routes';
-import { Stop } from '../../domain/shared_models/Stop';
+import type { ColumnKind, FeedColumn } from '@/features/core/domain/shared_models/feedColumns';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { POI_COLUMNS, Poi } from '@/features/core/domain/shared_models/Poi';
+import { ROUTE_COLUMNS, Routes } from '@/features/core/domain/shared_models/Routes';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
+import type { SqlRow } from '@/platform/sqlite/SqlConnection';
 import type { LatLng } from '../services/Deployment';
 import { importGeneration } from './importGeneration';
 import { simplifyString } from './simplifyString';

@@ -1,4 +1,4 @@
-import { bytesToByteString } from '../../domain/shared_models/feedText';
+import { bytesToByteString } from '@/features/core/domain/shared_models/feedText';
 import { FeedArchiveError } from './feedArchiveError';
 
 /** One member as the archive's central directory lists it. */

@@ -1,5 +1,5 @@
-import { Observable } from '../../../../platform/observable';
-import type { PreferenceStore } from '../../../../platform/preferences';
+import { Observable } from '@/platform/observable';
+import type { PreferenceStore } from '@/platform/preferences';
 
 export const SHOW_BY_DEPARTURE_TIME_KEY = 'showByDepartureTime';
 

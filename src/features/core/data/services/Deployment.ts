@@ -1,7 +1,7 @@
 // Values fixed per deployment (not per user): read from deployment.json at start,
 // with these defaults for anything the file leaves out.
 
-import type { LatLng, MapTileSource } from '../../../../platform/map/mapTypes';
+import type { LatLng, MapTileSource } from '@/platform/map/mapTypes';
 
 export type { LatLng };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences, PreferenceStore } from '../../../../platform/preferences';
-import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
-import { StopRepositoryImpl } from '../../../fetch_stops/data/StopRepositoryImpl';
+import { StopRepositoryImpl } from '@/features/fetch_stops/data/StopRepositoryImpl';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { importGtfsArchive, importStopBearings } from '../db_helpers/feedImport';
 import { openNodeDatabase } from '../db_helpers/nodeDatabase';
 import { FakeHttp } from '../db_helpers/testing/fakeHttp';

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 import { stopMarkerAssetPath } from './markerAssets';
 import type { Placemark, ReverseGeocoder } from './ReverseGeocoder';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../../../../platform/observable';
+import { Observable } from '@/platform/observable';
 import type { LatLng } from './Deployment';
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MarkerIcon } from '../../../../platform/map/mapTypes';
-import { MemoryPreferences, PreferenceStore } from '../../../../platform/preferences';
-import type { LocalDatabase } from '../../../../platform/sqlite/LocalDatabase';
-import { BitmapCache, type MarkerBitmap, type RasterRequest } from '../../../../platform/svgRaster';
-import { RoutesRepositoryImpl } from '../../../fetch_routes/data/RoutesRepositoryImpl';
-import { Routes } from '../../domain/shared_models/Routes';
+import { Routes } from '@/features/core/domain/shared_models/Routes';
+import { RoutesRepositoryImpl } from '@/features/fetch_routes/data/RoutesRepositoryImpl';
+import type { MarkerIcon } from '@/platform/map/mapTypes';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
+import { BitmapCache, type MarkerBitmap, type RasterRequest } from '@/platform/svgRaster';
 import { importGtfsArchive } from '../db_helpers/feedImport';
 import { openNodeDatabase } from '../db_helpers/nodeDatabase';
 import { BASE_MEMBERS, gtfsZip } from '../db_helpers/testing/feedFixture';

@@ -1,5 +1,6 @@
-import type { PreferenceStore } from '../../../../platform/preferences';
-import { SingleFlight } from '../../../../platform/singleFlight';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import type { PreferenceStore } from '@/platform/preferences';
+import { SingleFlight } from '@/platform/singleFlight';
 import {
   BitmapCache,
   canvasRasterize,
@@ -7,8 +8,7 @@ import {
   type Rasterize,
   replaceFillDeclarations,
   replacePlaceholderColor,
-} from '../../../../platform/svgRaster';
-import type { Routes } from '../../domain/shared_models/Routes';
+} from '@/platform/svgRaster';
 import { type Color, ColorUtil, colorToHex, parseRouteColor, ROUTE_COLOR_FALLBACK } from './ColorUtil';
 import type { LatLng } from './Deployment';
 import { loadMapStyleDocument, loadMarkerAsset, POI_MARKER_ASSET, vehicleMarkerAssetPath } from './markerAssets';

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../../../platform/http';
+import type { HttpClient } from '@/platform/http';
 import type { DeploymentSettings, LatLng } from './Deployment';
 import { GOOGLE_TIMEOUT_MS } from './timings';
 

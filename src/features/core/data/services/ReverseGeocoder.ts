@@ -1,6 +1,6 @@
-import type { HttpClient } from '../../../../platform/http';
-import { redactKey } from '../../../../platform/redactKey';
-import type { SettingsFile } from '../../../../platform/settingsFile';
+import type { HttpClient } from '@/platform/http';
+import { redactKey } from '@/platform/redactKey';
+import type { SettingsFile } from '@/platform/settingsFile';
 import { GOOGLE_TIMEOUT_MS } from './timings';
 
 /** An address found for a position, in the parts the address texts use; absent parts are empty. */

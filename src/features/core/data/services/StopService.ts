@@ -1,5 +1,5 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
-import type { FavouriteWrites } from '../../../fetch_favourites/data/favoriteWrites';
+import type { FavouriteWrites } from '@/features/fetch_favourites/data/favoriteWrites';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 
 /** Favourite stops for the stop pop-ups; failures go to the caller. */
 export class StopService {

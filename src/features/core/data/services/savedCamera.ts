@@ -1,5 +1,5 @@
-import type { DeviceLocation } from '../../../../platform/deviceLocation';
-import type { PreferenceStore } from '../../../../platform/preferences';
+import type { DeviceLocation } from '@/platform/deviceLocation';
+import type { PreferenceStore } from '@/platform/preferences';
 import type { Bounds, LatLng } from './Deployment';
 import { LOCATION_TIMEOUT_MS } from './timings';
 

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 
 /** Where the map stores the operator's cancelled-trip list; both departure lists leave those trips out. */
 export const CANCELED_TRIP_IDS_KEY = 'canceled_trip_ids';

@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../../../platform/sqlite/SqlConnection';
-import { Departure } from '../../../fetch_departures/domain/Departure';
-import { failureText } from '../../../fetch_real_time_data/data/failureText';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
+import { failureText } from '@/features/fetch_real_time_data/data/failureText';
+import type { SqlRow } from '@/platform/sqlite/SqlConnection';
 import { LineGroups } from './lineGroups';
 import { FeedTimes, type RunningServices, serviceDaysOf } from './serviceDays';
 

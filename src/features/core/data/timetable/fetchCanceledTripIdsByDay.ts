@@ -1,6 +1,6 @@
-import type { HttpClient } from '../../../../platform/http';
-import type { SingleFlight } from '../../../../platform/singleFlight';
-import { failureText } from '../../../fetch_real_time_data/data/failureText';
+import { failureText } from '@/features/fetch_real_time_data/data/failureText';
+import type { HttpClient } from '@/platform/http';
+import type { SingleFlight } from '@/platform/singleFlight';
 import type { DeploymentSettings } from '../services/Deployment';
 import { BY_DAY_PATTERN, findTripIds, postAccessCode } from './findTripIds';
 

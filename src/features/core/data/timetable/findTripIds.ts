@@ -1,5 +1,5 @@
-import type { HttpClient } from '../../../../platform/http';
-import { timedOut, withTimeout } from '../../../../platform/withTimeout';
+import type { HttpClient } from '@/platform/http';
+import { timedOut, withTimeout } from '@/platform/withTimeout';
 import { OPERATOR_TIMEOUT_MS } from '../services/timings';
 
 /** Trip ids of the stored cancelled-trip list. */

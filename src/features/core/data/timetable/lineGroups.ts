@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../../../platform/sqlite/SqlConnection';
+import type { SqlRow, SqlValue } from '@/platform/sqlite/SqlConnection';
 
 // An absent text reads "null", as the lists have always shown it.
 export const textOf = (v: SqlValue | undefined): string => (v === null || v === undefined ? 'null' : String(v));

@@ -1,4 +1,4 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,5 +1,5 @@
-import type { FeedEntity } from '../../../fetch_real_time_data/domain/FeedMessage';
-import { tripDelaySeconds, tripUpdateTripId } from '../../../fetch_real_time_data/domain/FeedMessage';
+import type { FeedEntity } from '@/features/fetch_real_time_data/domain/FeedMessage';
+import { tripDelaySeconds, tripUpdateTripId } from '@/features/fetch_real_time_data/domain/FeedMessage';
 
 /** The part of a trip-updates feed that departures read; a decoded FeedMessage is one. */
 export interface TripUpdatesFeed {

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
 
 export type PredictionType = 'stop' | 'poi' | 'route' | 'google' | 'cached';
 

@@ -1,4 +1,4 @@
-import { useTexts } from '../../../../localization/useTexts';
+import { useTexts } from '@/localization/useTexts';
 
 /** The long-press sheet: the address of the pressed point. */
 export function LongPressSheet({ address }: { address: string }) {

@@ -1,5 +1,5 @@
-import type { Triple } from '../../../../localization/AppLocalizations';
-import { useTexts } from '../../../../localization/useTexts';
+import type { Triple } from '@/localization/AppLocalizations';
+import { useTexts } from '@/localization/useTexts';
 
 const NEWS: Triple = ['Hírek', 'Feed', 'Aktuelles'];
 

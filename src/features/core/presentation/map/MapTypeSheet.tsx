@@ -1,7 +1,7 @@
-import alternativeMap from '../../../../assets/map/alternative_map.svg';
-import defaultMap from '../../../../assets/map/default_map.svg';
-import type { Triple } from '../../../../localization/AppLocalizations';
-import { useTexts } from '../../../../localization/useTexts';
+import alternativeMap from '@/assets/map/alternative_map.svg';
+import defaultMap from '@/assets/map/default_map.svg';
+import type { Triple } from '@/localization/AppLocalizations';
+import { useTexts } from '@/localization/useTexts';
 
 const OPTIONS: readonly { value: boolean; picture: string; label: Triple }[] = [
   { value: true, picture: defaultMap, label: ['Alap', 'Default', 'Standard'] },

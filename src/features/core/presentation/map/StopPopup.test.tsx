@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentOverlays } from '../../../../platform/ui/overlays';
-import { createTestServices } from '../../../../testing/createTestServices';
-import { ServicesHarness } from '../../../../testing/ServicesHarness';
-import { Departure } from '../../../fetch_departures/domain/Departure';
-import { StopDeparture } from '../../../fetch_stop_departures/domain/StopDeparture';
-import { encodeFeedText } from '../../domain/shared_models/feedText';
-import { Stop } from '../../domain/shared_models/Stop';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
+import { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
+import { currentOverlays } from '@/platform/ui/overlays';
+import { createTestServices } from '@/testing/createTestServices';
+import { ServicesHarness } from '@/testing/ServicesHarness';
 import { openStopPopup } from './StopPopup';
 
 const NOW = new Date('2026-12-21T10:00:00+01:00');

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import type { AppServices } from '../../../../app/AppServices';
-import { Observable } from '../../../../platform/observable';
-import { useObservable } from '../../../../platform/react/useObservable';
-import { openOverlay } from '../../../../platform/ui/overlays';
-import type { StopDeparture } from '../../../fetch_stop_departures/domain/StopDeparture';
-import type { StopDepartureInteractor } from '../../../fetch_stop_departures/domain/StopDepartureInteractor';
-import { STOP_POPUP_REFRESH_MS } from '../../data/services/timings';
-import { decodeFeedText } from '../../domain/shared_models/feedText';
-import type { Stop } from '../../domain/shared_models/Stop';
+import type { AppServices } from '@/app/AppServices';
+import { STOP_POPUP_REFRESH_MS } from '@/features/core/data/services/timings';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
+import type { StopDepartureInteractor } from '@/features/fetch_stop_departures/domain/StopDepartureInteractor';
+import { Observable } from '@/platform/observable';
+import { useObservable } from '@/platform/react/useObservable';
+import { openOverlay } from '@/platform/ui/overlays';
 import { StopDialog } from '../StopDialog';
 import '../popups.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
+import { type PreferenceBackend, PreferenceStore } from '@/platform/preferences';
 import { Debouncer, RepeatingTask, saveCamera } from './mapTimers';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../../../../platform/preferences';
-import type { LatLng } from '../../data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { PreferenceStore } from '@/platform/preferences';
 
 /**
  * A task run at once and then every `periodMs`, which can pause (the app in the background)

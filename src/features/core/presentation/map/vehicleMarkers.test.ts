@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LiveVehicle } from '../../../fetch_real_time_data/domain/FeedMessage';
+import type { LiveVehicle } from '@/features/fetch_real_time_data/domain/FeedMessage';
 import { buildVehicleLayers, type VehicleMarkerDeps, type VehicleRefresh } from './vehicleMarkers';
 
 const NOW = 1_800_000_000;

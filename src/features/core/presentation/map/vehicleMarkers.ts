@@ -1,8 +1,8 @@
-import type { MapMarker } from '../../../../platform/map/mapTypes';
-import type { MarkerBitmap } from '../../../../platform/svgRaster';
-import type { LiveVehicle } from '../../../fetch_real_time_data/domain/FeedMessage';
-import { type Color, ColorUtil } from '../../data/services/ColorUtil';
-import { VEHICLE_DARKEN_FACTOR } from '../../data/services/MarkerService';
+import { type Color, ColorUtil } from '@/features/core/data/services/ColorUtil';
+import { VEHICLE_DARKEN_FACTOR } from '@/features/core/data/services/MarkerService';
+import type { LiveVehicle } from '@/features/fetch_real_time_data/domain/FeedMessage';
+import type { MapMarker } from '@/platform/map/mapTypes';
+import type { MarkerBitmap } from '@/platform/svgRaster';
 
 /** A report at most this old makes its vehicle count as seen. */
 export const FRESH_REPORT_S = 60;

@@ -1,5 +1,5 @@
-import airplane from '../../../../assets/airplane.svg';
-import { FitText } from '../../../../platform/ui/FitText';
+import airplane from '@/assets/airplane.svg';
+import { FitText } from '@/platform/ui/FitText';
 
 const DEFAULT_FONT_SIZE = 14;
 const MIN_FONT_SIZE = 12;

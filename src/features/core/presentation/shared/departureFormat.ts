@@ -1,5 +1,5 @@
-import type { Triple } from '../../../../localization/AppLocalizations';
-import { decodeFeedText } from '../../domain/shared_models/feedText';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import type { Triple } from '@/localization/AppLocalizations';
 
 export const DEPARTING: Triple = ['Indul', 'Departing', 'Abflug'];
 

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpResponse, RequestOptions } from '../../../../../platform/http';
-import { HttpTimeoutError } from '../../../../../platform/http';
+import type { HttpClient, HttpResponse, RequestOptions } from '@/platform/http';
+import { HttpTimeoutError } from '@/platform/http';
 
 export type FakeAnswer = { status: number; body: Uint8Array | string; contentType?: string } | 'hang' | Error;
 

@@ -1,9 +1,9 @@
-import type { FormFields, HttpClient, HttpResponse, RequestOptions } from '../../../../../platform/http';
-import { MemoryPreferences, PreferenceStore } from '../../../../../platform/preferences';
-import type { LocalDatabase } from '../../../../../platform/sqlite/LocalDatabase';
-import { importGtfsArchive } from '../../db_helpers/feedImport';
-import { openNodeDatabase } from '../../db_helpers/nodeDatabase';
-import { gtfsZip, type MemberOverrides } from '../../db_helpers/testing/feedFixture';
+import { importGtfsArchive } from '@/features/core/data/db_helpers/feedImport';
+import { openNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip, type MemberOverrides } from '@/features/core/data/db_helpers/testing/feedFixture';
+import type { FormFields, HttpClient, HttpResponse, RequestOptions } from '@/platform/http';
+import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import type { TripUpdatesFeed, TripUpdatesSource } from '../tripUpdates';
 
 /** A stops.txt line. */

@@ -1,4 +1,4 @@
-import type { LatLng, MapController } from '../../../../../platform/map/mapTypes';
+import type { LatLng, MapController } from '@/platform/map/mapTypes';
 
 /** Shows every point at once, without animation (a trip, a plan); nothing for no points. */
 export function fitToPoints(

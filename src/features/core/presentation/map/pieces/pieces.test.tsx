@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeAppLifecycle } from '../../../../../platform/appLifecycle';
-import type { LatLng } from '../../../../../platform/map/mapTypes';
-import { Observable } from '../../../../../platform/observable';
+import { fakeAppLifecycle } from '@/platform/appLifecycle';
+import type { LatLng } from '@/platform/map/mapTypes';
+import { Observable } from '@/platform/observable';
 import { fitToPoints } from './fitToPoints';
 import { usePolling } from './usePolling';
 

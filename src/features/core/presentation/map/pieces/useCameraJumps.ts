@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
-import type { LatLng, MapController } from '../../../../../platform/map/mapTypes';
-import type { Unsubscribe } from '../../../../../platform/observable';
+import type { LatLng, MapController } from '@/platform/map/mapTypes';
+import type { Unsubscribe } from '@/platform/observable';
 
 interface PositionSource {
   subscribe(listener: (position: LatLng | null) => void): Unsubscribe;

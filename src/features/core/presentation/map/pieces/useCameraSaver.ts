@@ -1,9 +1,9 @@
 import { type RefObject, useCallback, useEffect, useState } from 'react';
-import type { CameraPosition, LatLng, MapController } from '../../../../../platform/map/mapTypes';
-import type { PreferenceStore } from '../../../../../platform/preferences';
-import type { MarkerService } from '../../../data/services/MarkerService';
-import { DEBOUNCE_MS } from '../../../data/services/timings';
-import type { MainScreenValues } from '../../MainScreenValues';
+import type { MarkerService } from '@/features/core/data/services/MarkerService';
+import { DEBOUNCE_MS } from '@/features/core/data/services/timings';
+import type { MainScreenValues } from '@/features/core/presentation/MainScreenValues';
+import type { CameraPosition, LatLng, MapController } from '@/platform/map/mapTypes';
+import type { PreferenceStore } from '@/platform/preferences';
 import { Debouncer, saveCamera } from '../mapTimers';
 
 /**

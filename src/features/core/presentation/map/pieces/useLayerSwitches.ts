@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Observable } from '../../../../../platform/observable';
-import type { PreferenceStore } from '../../../../../platform/preferences';
-import type { MainScreenValues } from '../../MainScreenValues';
+import type { MainScreenValues } from '@/features/core/presentation/MainScreenValues';
+import { Observable } from '@/platform/observable';
+import type { PreferenceStore } from '@/platform/preferences';
 import { LAYER_DEFAULTS } from '../mapLayers';
 
 export interface LayerSwitches {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { LatLng } from '../../../../../platform/map/mapTypes';
-import { openOverlay } from '../../../../../platform/ui/overlays';
-import type { HelperService } from '../../../data/services/HelperService';
+import type { HelperService } from '@/features/core/data/services/HelperService';
+import type { LatLng } from '@/platform/map/mapTypes';
+import { openOverlay } from '@/platform/ui/overlays';
 
 export const ADDRESS_LOOKUP_FAILED = 'Address not found';
 

@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useRef } from 'react';
-import type { MapController } from '../../../../../platform/map/mapTypes';
+import type { MapController } from '@/platform/map/mapTypes';
 
 /** The map's controller once the view has made it; `onMapCreated` goes to the MapView. */
 export function useMapController(onCreated?: (controller: MapController) => void): {

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
-import type { MapController } from '../../../../../platform/map/mapTypes';
-import type { MarkerService } from '../../../data/services/MarkerService';
+import type { MarkerService } from '@/features/core/data/services/MarkerService';
+import type { MapController } from '@/platform/map/mapTypes';
 
 const DARK = '(prefers-color-scheme: dark)';
 

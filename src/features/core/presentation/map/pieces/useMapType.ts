@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { HelperService } from '../../../data/services/HelperService';
+import type { HelperService } from '@/features/core/data/services/HelperService';
 
 /** The stored map type (true: normal); null, shown as satellite, until it is known. */
 export function useMapType(

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { AppServices } from '../../../../../app/AppServices';
-import type { LatLng, MapMarker } from '../../../../../platform/map/mapTypes';
-import { markerSize } from '../../../../../platform/svgRaster';
-import { POI_MARKER_SIZE_FACTOR, poiMarkerColor } from '../../../data/services/MarkerService';
-import type { Poi } from '../../../domain/shared_models/Poi';
+import type { AppServices } from '@/app/AppServices';
+import { POI_MARKER_SIZE_FACTOR, poiMarkerColor } from '@/features/core/data/services/MarkerService';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
+import type { LatLng, MapMarker } from '@/platform/map/mapTypes';
+import { markerSize } from '@/platform/svgRaster';
 
 /** The points of interest as markers, read once, keyed by id (two points may share a name). */
 export function usePoiLayer(

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { AppLifecycle } from '../../../../../platform/appLifecycle';
-import type { Unsubscribe } from '../../../../../platform/observable';
+import type { AppLifecycle } from '@/platform/appLifecycle';
+import type { Unsubscribe } from '@/platform/observable';
 import { RepeatingTask } from '../mapTimers';
 
 export interface PollingOptions {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { AppServices } from '../../../../../app/AppServices';
-import type { MapMarker } from '../../../../../platform/map/mapTypes';
-import { markerSize } from '../../../../../platform/svgRaster';
-import { STOP_MARKER_COLOR, STOP_MARKER_SIZE_FACTOR } from '../../../data/services/MarkerService';
-import type { Stop } from '../../../domain/shared_models/Stop';
+import type { AppServices } from '@/app/AppServices';
+import { STOP_MARKER_COLOR, STOP_MARKER_SIZE_FACTOR } from '@/features/core/data/services/MarkerService';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { MapMarker } from '@/platform/map/mapTypes';
+import { markerSize } from '@/platform/svgRaster';
 
 export interface StopLayers {
   readonly stops: readonly MapMarker[];

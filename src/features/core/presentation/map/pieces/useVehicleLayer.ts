@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import type { AppServices } from '../../../../../app/AppServices';
-import type { MapMarker } from '../../../../../platform/map/mapTypes';
-import type { Observable } from '../../../../../platform/observable';
-import { markerSize } from '../../../../../platform/svgRaster';
-import { type LiveVehicle, vehiclesOf } from '../../../../fetch_real_time_data/domain/FeedMessage';
-import type { RealTimeBloc } from '../../../../fetch_real_time_data/presentation/RealTimeBloc';
-import { requestRealTime } from '../../../../fetch_real_time_data/presentation/requestRealTime';
-import { VEHICLE_MARKER_SIZE_FACTOR } from '../../../data/services/MarkerService';
+import type { AppServices } from '@/app/AppServices';
+import { VEHICLE_MARKER_SIZE_FACTOR } from '@/features/core/data/services/MarkerService';
+import { type LiveVehicle, vehiclesOf } from '@/features/fetch_real_time_data/domain/FeedMessage';
+import type { RealTimeBloc } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
+import { requestRealTime } from '@/features/fetch_real_time_data/presentation/requestRealTime';
+import type { MapMarker } from '@/platform/map/mapTypes';
+import type { Observable } from '@/platform/observable';
+import { markerSize } from '@/platform/svgRaster';
 import { buildVehicleLayers } from '../vehicleMarkers';
 import { usePolling } from './usePolling';
 
