@@ -1,0 +1,99 @@
+import planningA from '../../../assets/markers/planning_A.svg';
+import planningB from '../../../assets/markers/planning_B.svg';
+import planningTime from '../../../assets/planning_time.svg';
+import { PLAN_LIST_TEXTS } from '../../../localization/plannerTexts';
+import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
+import { useBlocState } from '../../../platform/react/useBlocState';
+import { colorToHex } from '../../core/data/services/ColorUtil';
+import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
+import { WalkIcon } from '../../core/presentation/shared/lineIcons';
+import type { RouteStep } from '../data/RouteStep';
+import type { DirectionsBloc } from './DirectionsBloc';
+import {
+  planAddresses,
+  plannedTimeText,
+  planRowItems,
+  planTimesText,
+  walkingMinutes,
+  withoutCountry,
+} from './planRules';
+import './plan.css';
+
+export interface RoutePickerProps {
+  readonly bloc: DirectionsBloc;
+  readonly plannedTime: Date;
+  /** A row was tapped: the plan, with the end address as the service gave it. */
+  readonly onOpenPlan: (steps: readonly RouteStep[], endAddress: string) => void;
+}
+
+/** The alternative plans, one row each, under the addresses they share. */
+export function RoutePicker({ bloc, plannedTime, onOpenPlan }: RoutePickerProps) {
+  const t = useTexts();
+  const { languageCode } = useAppLocalizations();
+  const state = useBlocState(bloc);
+  if (state.kind !== 'DirectionsLoadedState') {
+    return (
+      <div className="plan-list-progress">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  const { start, end } = planAddresses(state.routes);
+  return (
+    <div className="plan-list" data-testid="plan-list">
+      <div className="plan-header">
+        <strong>{t(PLAN_LIST_TEXTS.routePlan)}</strong>
+        <span>{plannedTimeText(plannedTime, languageCode, true)}</span>
+      </div>
+      <hr className="plan-divider" />
+      <div className="plan-address">
+        <img src={planningA} alt="" width={18} height={18} />
+        <span data-testid="plan-list-start">{withoutCountry(start)}</span>
+      </div>
+      <div className="plan-address">
+        <img src={planningB} alt="" width={18} height={18} />
+        <span data-testid="plan-list-end">{withoutCountry(end)}</span>
+      </div>
+      <hr className="plan-divider" />
+      <ul className="plan-rows">
+        {state.routes.map((steps, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: plans have no id; the list is replaced whole
+          <li key={i}>
+            <button
+              type="button"
+              className={`plan-row ${i % 2 === 0 ? 'even' : 'odd'}`}
+              data-testid="plan-row"
+              onClick={() => onOpenPlan(steps, end)}
+            >
+              <span className="plan-row-number">{i + 1}.</span>
+              <span className="plan-row-times">
+                <img src={planningTime} alt="" width={18} height={18} />
+                <span>{planTimesText(steps)}</span>
+                <WalkIcon size={16} />
+                <span>
+                  {walkingMinutes(steps)} {t(PLAN_LIST_TEXTS.minutes)}
+                </span>
+              </span>
+              <span className="plan-row-items">
+                {planRowItems(steps).map((item, j) =>
+                  item.kind === 'walk' ? (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: items follow the steps' fixed order
+                    <span key={j} className="plan-walk">
+                      <WalkIcon size={18} />
+                      <span>{item.durationText}</span>
+                    </span>
+                  ) : (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: items follow the steps' fixed order
+                    <span key={j} className="line-badge" style={{ background: colorToHex(item.color) }}>
+                      {item.shortName}
+                    </span>
+                  ),
+                )}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

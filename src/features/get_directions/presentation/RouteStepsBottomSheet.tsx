@@ -1,0 +1,119 @@
+import planningA from '../../../assets/markers/planning_A.svg';
+import planningB from '../../../assets/markers/planning_B.svg';
+import planningTime from '../../../assets/planning_time.svg';
+import { PLAN_LIST_TEXTS } from '../../../localization/plannerTexts';
+import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
+import { colorToHex } from '../../core/data/services/ColorUtil';
+import { BusIcon, FlagIcon, WalkIcon } from '../../core/presentation/shared/lineIcons';
+import type { RouteStep } from '../data/RouteStep';
+import {
+  firstTransitStep,
+  headsignText,
+  instructionsText,
+  lineColorOf,
+  numStopsText,
+  PLAN_GREEN,
+  plannedTimeText,
+  planTimesText,
+  shortNameText,
+  TRANSIT,
+  timelineLabels,
+  walkingMinutes,
+  withoutCountry,
+} from './planRules';
+import './plan.css';
+
+export interface RouteStepsBottomSheetProps {
+  readonly steps: readonly RouteStep[];
+  readonly plannedTime: Date;
+  /** The clock of a walking-only plan's times; now by default. */
+  readonly now?: Date;
+}
+
+/** One plan as a timeline: walks dashed, rides solid in the line's colour. */
+export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBottomSheetProps) {
+  const t = useTexts();
+  const { languageCode } = useAppLocalizations();
+  const labels = timelineLabels(steps, now ?? new Date());
+  const first = steps[0];
+  const last = steps.at(-1);
+  const firstRide = firstTransitStep(steps);
+  return (
+    <div className="route-steps" data-testid="route-steps">
+      <div className="plan-header">
+        <strong>{t(PLAN_LIST_TEXTS.routePlan)}</strong>
+        <span>{plannedTimeText(plannedTime, languageCode, true)}</span>
+      </div>
+      <hr className="plan-divider" />
+      <div className="plan-address">
+        <img src={planningA} alt="" width={16} height={16} />
+        <span data-testid="route-steps-start">{withoutCountry(first?.startAddress ?? 'N/A')}</span>
+      </div>
+      <div className="plan-address">
+        <img src={planningB} alt="" width={16} height={16} />
+        <span data-testid="route-steps-end">{withoutCountry(last?.endAddress ?? 'N/A')}</span>
+      </div>
+      <hr className="plan-divider" />
+      <div className="plan-times">
+        <img src={planningTime} alt="" width={20} height={20} />
+        <span>{planTimesText(steps)}</span>
+        <WalkIcon size={18} />
+        <span>
+          {walkingMinutes(steps)} {t(PLAN_LIST_TEXTS.minutes)}
+        </span>
+      </div>
+      <ol className="timeline">
+        {steps.map((step, i) => {
+          const transit = step.travelMode === TRANSIT;
+          const color = colorToHex(lineColorOf(step, PLAN_GREEN));
+          const label = labels[i];
+          const badgeStep = i === 0 && steps.length > 1 ? firstRide : step;
+          return (
+            // Steps have no id of their own; the order never changes.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={i} className={`timeline-item${transit ? ' transit' : ' walk'}`} data-mode={step.travelMode}>
+              <div className="timeline-line" style={transit ? { background: color } : undefined} />
+              <div className="timeline-circle top">
+                {transit ? <BusIcon size={14} color={step.lineColor ? color : undefined} /> : <WalkIcon size={14} />}
+              </div>
+              <span className="timeline-time top">{label?.top}</span>
+              <div className="timeline-text">
+                {transit ? (
+                  <div className="timeline-title ride">
+                    <span
+                      className="line-badge small"
+                      style={{ background: colorToHex(lineColorOf(badgeStep, PLAN_GREEN)) }}
+                    >
+                      {shortNameText(badgeStep)}
+                    </span>
+                    <strong>
+                      {headsignText(step)} - {numStopsText(step)}
+                      {t(PLAN_LIST_TEXTS.stops)}
+                    </strong>
+                  </div>
+                ) : (
+                  <strong className="timeline-title">{instructionsText(step.htmlInstructions)}</strong>
+                )}
+                <div className="timeline-subtitle">
+                  {transit
+                    ? steps.length === 1
+                      ? withoutCountry(step.startAddress)
+                      : `${step.departureStopName ?? ''} - ${step.arrivalStopName ?? ''}`
+                    : `${step.distanceText} - ${step.durationText}`}
+                </div>
+              </div>
+              {label?.bottom != null && (
+                <>
+                  <div className="timeline-circle bottom">
+                    <FlagIcon size={14} />
+                  </div>
+                  <span className="timeline-time bottom">{label.bottom}</span>
+                </>
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    </div>
+  );
+}
