@@ -7,6 +7,7 @@ import poiActive from '@/assets/tabs/main_poi.svg';
 import poiInactive from '@/assets/tabs/main_poi_inactive.svg';
 import routes from '@/assets/tabs/main_routes.svg';
 import routesActive from '@/assets/tabs/main_routes_active.svg';
+import { PoiListTab } from '@/features/fetch_pois/presentation/PoiListTab';
 import type { Triple } from '@/localization/AppLocalizations';
 import { useTexts } from '@/localization/useTexts';
 import { onConnectivityChange } from '@/platform/connectivity';
@@ -120,7 +121,7 @@ export function MainScreen({ renderMap, renderTab }: MainScreenProps) {
         <TabViews tab={tab} onSwipe={setTab} insetTop={!panelOpen}>
           {TABS.map((spec, index) => (
             <div key={spec.id} className="main-tab-view" data-testid={`tab-view-${spec.id}`} role="tabpanel">
-              {renderTab?.(index, values)}
+              {spec.id === 'pois' ? <PoiListTab values={values} /> : renderTab?.(index, values)}
             </div>
           ))}
         </TabViews>
