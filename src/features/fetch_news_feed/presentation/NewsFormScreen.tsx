@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { NEWS_TEXTS } from '../../../localization/newsTexts';
+import { useTexts } from '../../../localization/useTexts';
+import { openExternalLink } from '../../../platform/externalLink';
+import { openOverlay } from '../../../platform/ui/overlays';
+import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
+import { BackArrowIcon, NewspaperIcon } from '../../core/presentation/shared/lineIcons';
+import type { News } from '../data/News';
+import type { NewsFeedInteractor } from '../domain/NewsFeedInteractor';
+import { sanitizeNewsHtml } from './sanitizeNewsHtml';
+import './NewsFormScreen.css';
+
+const NO_NEWS = [
+  'Jelenleg nincs új hír',
+  "Currently we don't have any news",
+  'Momentan keine neuen Nachrichten',
+] as const;
+
+export interface NewsFormScreenProps {
+  readonly interactor: NewsFeedInteractor;
+  readonly onBack: () => void;
+}
+
+type ListState = { kind: 'loading' } | { kind: 'loaded'; news: readonly News[] } | { kind: 'failed' };
+
+/** The operator's traffic news: one card per item, its text in a sheet. */
+export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
+  const t = useTexts();
+  const language = t(['hu', 'en', 'de']);
+  const [list, setList] = useState<ListState>({ kind: 'loading' });
+  const [opening, setOpening] = useState<ReadonlySet<number>>(new Set());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    interactor.fetchNewsListUseCase(language).then(
+      (news) => mounted.current && setList({ kind: 'loaded', news }),
+      (error: unknown) => {
+        console.debug(`Error occurred: ${error instanceof Error ? error.message : error}`);
+        if (mounted.current) setList({ kind: 'failed' });
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [interactor, language]);
+
+  const openItem = async (item: News) => {
+    // One request per card at a time: a second tap would only open the same text twice.
+    if (opening.has(item.id)) return;
+    setOpening((ids) => new Set(ids).add(item.id));
+    try {
+      const details = await interactor.fetchNewsDetailsUseCase(language, item.id);
+      if (!mounted.current) return;
+      const html = sanitizeNewsHtml(details.longContent);
+      openOverlay({ kind: 'sheet', label: item.title, render: () => <NewsText html={html} /> });
+    } catch (error) {
+      console.debug(`Failed to load the news item ${item.id}: ${error}`);
+    } finally {
+      if (mounted.current)
+        setOpening((ids) => {
+          const next = new Set(ids);
+          next.delete(item.id);
+          return next;
+        });
+    }
+  };
+
+  return (
+    <div className="news-screen" data-testid="news-screen">
+      <div className="news-top">
+        <button type="button" className="news-back" aria-label={t(NEWS_TEXTS.back)} onClick={onBack}>
+          <BackArrowIcon size={24} />
+        </button>
+        <h1 className="news-title">{t(NEWS_TEXTS.title)}</h1>
+      </div>
+      {list.kind === 'loading' ? (
+        <div className="news-message">
+          <ProgressIndicator />
+        </div>
+      ) : list.kind === 'failed' || list.news.length === 0 ? (
+        <p className="news-message">{t(NO_NEWS)}</p>
+      ) : (
+        <ul className="news-list">
+          {list.news.map((item) => (
+            <li key={item.id}>
+              <button
+                type="button"
+                className="news-card"
+                data-testid="news-card"
+                aria-busy={opening.has(item.id)}
+                onClick={() => void openItem(item)}
+              >
+                <NewspaperIcon size={17} />
+                <span className="news-card-bar" />
+                <span className="news-card-title">{item.title}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** A news item's text: already sanitised HTML, whose links open outside the app. */
+export function NewsText({ html }: { html: string }) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the links inside are the controls; this only routes their taps
+    <div
+      className="news-text"
+      data-testid="news-text"
+      onClick={(event) => {
+        const link = (event.target as Element).closest?.('a[href]');
+        if (!link) return;
+        event.preventDefault();
+        void openExternalLink(link.getAttribute('href') ?? '');
+      }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by sanitizeNewsHtml just before
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
