@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import mapBusStop from '../../../assets/markers/map_bus_stop.svg';
+import mapPoi from '../../../assets/poi/map_poi.svg';
+import history from '../../../assets/search/history.svg';
+import location from '../../../assets/search/location.svg';
+import { PLACE_SEARCH_TEXTS } from '../../../localization/plannerTexts';
+import { useTexts } from '../../../localization/useTexts';
+import type { PlaceDetails } from '../../core/data/services/PlacesClient';
+import { DEBOUNCE_MS } from '../../core/data/services/timings';
+import type { CombinedPrediction } from '../../core/domain/shared_models/CombinedPrediction';
+import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
+import { BackArrowIcon, SearchIcon } from '../../core/presentation/shared/lineIcons';
+import { googleSearchResult, type SearchResult } from './SearchResult';
+import './search.css';
+
+export interface SearchScreenProps {
+  /** Local stops and points of interest with Google's predictions; the recent searches below 3 characters. */
+  readonly suggest: (query: string) => Promise<CombinedPrediction[]>;
+  readonly placeDetails: (placeId: string) => Promise<PlaceDetails>;
+  /** Records a chosen text among the recent searches. */
+  readonly recordSearch: (text: string) => Promise<void>;
+  /** The chosen place, or null when the user went back. */
+  readonly onClose: (result: SearchResult | null) => void;
+}
+
+const PICTURES: Readonly<Record<string, string>> = {
+  stop: mapBusStop,
+  poi: mapPoi,
+  google: location,
+  cached: history,
+};
+
+type Results =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly items: readonly CombinedPrediction[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** The planner's place search: type, wait a second, pick a place. */
+export function SearchScreen({ suggest, placeDetails, recordSearch, onClose }: SearchScreenProps) {
+  const t = useTexts();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<Results>({ kind: 'loading' });
+  const input = useRef<HTMLInputElement>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    input.current?.focus();
+    return () => {
+      mounted.current = false;
+      clearTimeout(debounce.current);
+    };
+  }, []);
+
+  // Only the newest query may answer: an older, slower one would put back stale places.
+  useEffect(() => {
+    let current = true;
+    setResults({ kind: 'loading' });
+    suggest(query).then(
+      (items) => current && setResults({ kind: 'loaded', items }),
+      (error: unknown) =>
+        current && setResults({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [query, suggest]);
+
+  const onType = (value: string) => {
+    setText(value);
+    clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => setQuery(value), DEBOUNCE_MS);
+  };
+
+  const choose = async (item: CombinedPrediction) => {
+    if (choosing.current) return;
+    if (item.type === 'google' && item.placeId) {
+      choosing.current = true;
+      try {
+        const result = googleSearchResult(item.placeId, await placeDetails(item.placeId));
+        // The prediction's text is what the user recognises among the recent searches.
+        await recordSearch(item.description);
+        if (mounted.current) onClose(result);
+      } catch (e) {
+        console.debug(`Place details failed: ${e}`);
+      } finally {
+        choosing.current = false;
+      }
+    } else if (item.latLng) {
+      choosing.current = true;
+      try {
+        await recordSearch(item.description);
+      } catch (e) {
+        console.debug(`Recent search not recorded: ${e}`);
+      } finally {
+        choosing.current = false;
+      }
+      if (mounted.current) onClose({ description: item.description, placeId: '', location: item.latLng });
+    } else if (item.type === 'cached') {
+      clearTimeout(debounce.current);
+      setText(item.description);
+      setQuery(item.description);
+      input.current?.focus();
+    }
+  };
+
+  return (
+    <div className="search-page" data-testid="place-search">
+      <div className="search-bar">
+        <button
+          type="button"
+          className="search-back"
+          aria-label={t(PLACE_SEARCH_TEXTS.back)}
+          onClick={() => onClose(null)}
+        >
+          <BackArrowIcon size={24} />
+        </button>
+        <label className="search-field">
+          <SearchIcon size={20} />
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder={t(PLACE_SEARCH_TEXTS.hint)}
+            value={text}
+            onChange={(e) => onType(e.target.value)}
+          />
+        </label>
+      </div>
+      <div className="search-results">
+        {results.kind === 'loading' ? (
+          <div className="search-message">
+            <ProgressIndicator />
+          </div>
+        ) : results.kind === 'failed' ? (
+          <p className="search-message">Error: {results.message}</p>
+        ) : results.items.length === 0 && query !== '' ? (
+          <p className="search-message">{t(PLACE_SEARCH_TEXTS.noResults)}</p>
+        ) : (
+          <ul className="search-list">
+            {results.items.map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: two suggestions may share a text
+              <li key={`${i}-${item.description}`}>
+                <button
+                  type="button"
+                  className="search-row"
+                  data-testid="search-row"
+                  data-kind={item.type}
+                  onClick={() => void choose(item)}
+                >
+                  <img src={PICTURES[item.type] ?? location} alt="" width={30} height={30} />
+                  <span>{item.description}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
