@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapMarker, MarkerIcon } from './mapTypes';
+import { normalizeLatLng } from './normalizeLatLng';
 
 // Leaflet stacks markers by screen y plus this offset; one z step must outweigh any y (layer
 // points stay well inside ±1e6 px between two zoom changes).
@@ -44,8 +45,11 @@ export class BitmapMarker {
       keyboard: false,
       bubblingMouseEvents: !spec.consumeTapEvents,
       zIndexOffset: (spec.zIndex ?? 0) * Z_STEP,
+      draggable: spec.draggable === true,
+      autoPan: true,
     });
     this.leaflet.on('click', () => this.spec.onTap?.());
+    this.leaflet.on('dragend', () => this.spec.onDragEnd?.(normalizeLatLng(this.leaflet.getLatLng())));
     this.draw(spec, undefined);
   }
 
@@ -73,6 +77,12 @@ export class BitmapMarker {
     // Read at each click, so a changed flag needs no new marker.
     leaflet.options.bubblingMouseEvents = !spec.consumeTapEvents;
     element.classList.toggle('map-view-marker--takes-taps', spec.consumeTapEvents === true);
+    // The handler exists once the marker is on a map; before that the option decides.
+    leaflet.options.draggable = spec.draggable === true;
+    if (leaflet.dragging) {
+      if (spec.draggable) leaflet.dragging.enable();
+      else leaflet.dragging.disable();
+    }
 
     const { icon } = spec;
     const anchor = spec.anchor ?? DEFAULT_ANCHOR;

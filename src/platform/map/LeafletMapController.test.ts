@@ -155,6 +155,14 @@ describe('marker layers', () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
+  it('lets a draggable marker be dragged and follows a change of the flag', () => {
+    map.setMarkers('pick', [marker('pin', { draggable: true })]);
+    const element = markerElement(container, 'pin');
+    expect(element?.classList.contains('leaflet-marker-draggable')).toBe(true);
+    map.setMarkers('pick', [marker('pin', { draggable: false })]);
+    expect(element?.classList.contains('leaflet-marker-draggable')).toBe(false);
+  });
+
   it('keeps markers set while no map is attached, and across a new map', () => {
     map.detach();
     map.setMarkers('stops', [marker('a')]);

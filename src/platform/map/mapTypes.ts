@@ -69,6 +69,9 @@ export interface MapMarker {
   /** True: a tap reaches only this marker. False (default): the map reports it too, at the marker's position. */
   readonly consumeTapEvents?: boolean;
   readonly onTap?: () => void;
+  /** Default false: the user can drag the marker; `onDragEnd` hears where it was dropped. */
+  readonly draggable?: boolean;
+  readonly onDragEnd?: (position: LatLng) => void;
   /** Extra attributes on the marker's element, each as data-<key>. */
   readonly data?: Readonly<Record<string, string>>;
 }
