@@ -16,3 +16,13 @@ export function onConnectivityChange(listener: (connected: boolean) => void): Un
     void remove?.();
   };
 }
+
+/** Whether the device has a network connection now; true when the platform cannot tell. */
+export async function isConnected(): Promise<boolean> {
+  try {
+    return (await Network.getStatus()).connected;
+  } catch (e) {
+    console.debug(`Connectivity unknown: ${e}`);
+    return true;
+  }
+}
