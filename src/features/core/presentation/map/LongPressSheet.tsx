@@ -1,12 +1,18 @@
+import { PLANNER_TEXTS } from '@/localization/plannerTexts';
 import { useTexts } from '@/localization/useTexts';
 
-/** The long-press sheet: the address of the pressed point. */
-export function LongPressSheet({ address }: { address: string }) {
+/** The long-press sheet: the address of the pressed point, and planning a journey there. */
+export function LongPressSheet({ address, onPlan }: { address: string; onPlan?: () => void }) {
   const t = useTexts();
   return (
     <div className="long-press-sheet" data-testid="long-press-sheet">
       <strong>{t(['Választott Cél', 'Selected Address', 'Ausgewählte Adresse'])}:</strong>
       <p className="long-press-address">{address}</p>
+      {onPlan && (
+        <button type="button" className="long-press-plan" onClick={onPlan}>
+          {t(PLANNER_TEXTS.plan)}
+        </button>
+      )}
     </div>
   );
 }
