@@ -72,4 +72,9 @@ export class HelperService {
   async getAddressFromLatLng(latitude: number, longitude: number): Promise<string> {
     return addressText(await this.#geocoder().placemarkFromCoordinates(latitude, longitude));
   }
+
+  /** The first placemark at a position, or null where none is known; geocoder failures reach the caller. */
+  async getPlacemark(latitude: number, longitude: number): Promise<Placemark | null> {
+    return (await this.#geocoder().placemarkFromCoordinates(latitude, longitude))[0] ?? null;
+  }
 }

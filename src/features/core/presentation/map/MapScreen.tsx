@@ -3,8 +3,10 @@ import { useAppServices } from '@/app/AppServicesContext';
 import { IS_DEFAULT_MAP_TYPE_KEY, mapTypeName } from '@/features/core/data/services/HelperService';
 import { CANCELED_TRIPS_MS, LOCATION_TIMEOUT_MS, MAIN_MAP_VEHICLES_MS } from '@/features/core/data/services/timings';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import { NewsFormScreen } from '@/features/fetch_news_feed/presentation/NewsFormScreen';
 import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
 import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBloc';
+import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
 import { useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
 import type { CameraPosition, LatLng, MapMarker } from '@/platform/map/mapTypes';
@@ -12,7 +14,7 @@ import { useBloc } from '@/platform/react/useBloc';
 import { useBlocState } from '@/platform/react/useBlocState';
 import { useObservable } from '@/platform/react/useObservable';
 import { showSnackBar } from '@/platform/toast';
-import { openOverlay } from '@/platform/ui/overlays';
+import { openOverlay, openPage } from '@/platform/ui/overlays';
 import type { MainScreenValues } from '../MainScreenValues';
 import { showPoiDetailPopup } from '../PoiDialog';
 import { ProgressIndicator } from '../ProgressIndicator';
@@ -125,7 +127,12 @@ export function MapScreen({ values }: MapScreenProps) {
     );
   }, [stopLayers, pois, vehicleLayers, shownKey]);
 
-  const onLongPress = useLongPress(services.helperService, isShown, (address) => <LongPressSheet address={address} />);
+  const onLongPress = useLongPress(services.helperService, isShown, (address, position, sheet) => (
+    <LongPressSheet
+      address={address}
+      onPlan={() => openJourneyPlanner({ destination: { position, address }, replace: sheet })}
+    />
+  ));
 
   if (location.kind !== 'LocationLoaded') {
     return (
@@ -139,7 +146,11 @@ export function MapScreen({ values }: MapScreenProps) {
     try {
       const list = await services.newNewsFeedInteractor().fetchNewsListUseCase(t(['hu', 'en', 'de']));
       if (list.length === 0) throw new Error('News list is empty');
-      // Only an empty list is answered here, by the snack bar below.
+      if (!isShown()) return;
+      // The screen asks for the list again itself.
+      openPage((close) => <NewsFormScreen interactor={services.newNewsFeedInteractor()} onBack={close} />, {
+        label: 'news',
+      });
     } catch {
       if (isShown()) {
         showSnackBar(

@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
 import type { HelperService } from '@/features/core/data/services/HelperService';
 import type { LatLng } from '@/platform/map/mapTypes';
-import { openOverlay } from '@/platform/ui/overlays';
+import { type OverlayHandle, openOverlay } from '@/platform/ui/overlays';
 
 export const ADDRESS_LOOKUP_FAILED = 'Address not found';
 
 /**
  * The map's long press: looks the pressed point's address up, then opens the sheet that
- * `renderSheet` draws (nothing when the map has gone meanwhile).
+ * `renderSheet` draws (nothing when the map has gone meanwhile); the sheet gets its own handle, so
+ * what it opens can take its place.
  */
 export function useLongPress(
   helperService: HelperService,
   isShown: () => boolean,
-  renderSheet: (address: string, position: LatLng) => ReactNode,
+  renderSheet: (address: string, position: LatLng, sheet: OverlayHandle) => ReactNode,
 ): (position: LatLng) => void {
   return (position) => {
     void (async () => {
@@ -24,7 +25,7 @@ export function useLongPress(
         address = ADDRESS_LOOKUP_FAILED;
       }
       if (!isShown()) return;
-      openOverlay({ kind: 'sheet', render: () => renderSheet(address, position) });
+      const sheet: OverlayHandle = openOverlay({ kind: 'sheet', render: () => renderSheet(address, position, sheet) });
     })();
   };
 }
