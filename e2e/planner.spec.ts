@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { HOSTILE_NEWS_MARKER } from '../server/demo/operatorNewsRoutes.ts';
+import { expect, test } from './support/fixtures';
+import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+
+// The live feeds' clock is shared by the whole run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
+
+/** Holds a finger still on the map until the long-press sheet opens. */
+async function longPress(page: Page, x: number, y: number): Promise<void> {
+  const box = (await page.getByTestId('map-view').boundingBox()) ?? { x: 0, y: 0 };
+  await page.mouse.move(box.x + x, box.y + y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(page.getByTestId('long-press-sheet')).toBeVisible();
+}
+
+async function openPlannerByLongPress(page: Page): Promise<void> {
+  await longPress(page, 200, 330);
+  await page.getByTestId('long-press-sheet').getByRole('button', { name: 'Tervez' }).tap();
+  await expect(page.getByTestId('planner')).toBeVisible();
+  await expect(page.getByTestId('long-press-sheet')).toHaveCount(0);
+}
+
+test('a journey planned from a long press: origin by search, destination by the picker, plans, map and steps', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openPlannerByLongPress(page);
+  const planner = page.getByTestId('planner');
+  await expect(planner.getByTestId('planner-destination-field')).toContainText('Dorva');
+  await expect(planner.getByTestId('planner-origin-field')).toContainText('Dorva');
+
+  // The origin: a Google place found by text.
+  await planner.getByTestId('planner-origin-field').tap();
+  const search = page.getByTestId('place-search');
+  await expect(search).toBeVisible();
+  await search.getByRole('searchbox').fill('Vármúzeum');
+  await search.locator('[data-testid=search-row][data-kind=google]').first().tap();
+  await expect(search).toHaveCount(0);
+  await expect(planner.getByTestId('planner-origin-field')).toHaveText('Dorva, Vár u. 3, 8200 Magyarország');
+
+  // The destination: a point tapped on the picker's map, then confirmed.
+  const destinationBefore = await planner.getByTestId('planner-destination-field').textContent();
+  await planner.getByTestId('planner-destination').getByRole('button', { name: 'Kiválasztás a térképen' }).tap();
+  const picker = page.getByTestId('location-picker');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('picker-confirm')).toBeDisabled();
+  const map = (await picker.getByTestId('picker-map').boundingBox()) ?? { x: 0, y: 0 };
+  await page.touchscreen.tap(map.x + 120, map.y + 520);
+  await expect(picker.locator('[data-kind=selected-location]')).toBeAttached();
+  await picker.getByTestId('picker-confirm').tap();
+  await expect(picker).toHaveCount(0);
+  await expect(planner.getByTestId('planner-destination-field')).not.toHaveText(destinationBefore ?? '');
+  await expect(planner.getByTestId('planner-destination-field')).toContainText('Dorva');
+
+  // The plans: the operator's two and the walk; the one over a regional line is left out.
+  await planner.getByTestId('planner-plan').tap();
+  const list = page.getByTestId('plan-list');
+  await expect(list).toBeVisible();
+  // The service's addresses, without the country.
+  await expect(list.getByTestId('plan-list-start')).toContainText('Dorva');
+  await expect(list.getByTestId('plan-list-start')).not.toContainText('Magyarország');
+  await expect(list.getByTestId('plan-row')).toHaveCount(3);
+  await expect(list.getByText('7305')).toHaveCount(0);
+  await expect(list.getByTestId('plan-row').first().locator('.line-badge')).toHaveCount(1);
+
+  // One plan on the map with its legs and its steps.
+  await list.getByTestId('plan-row').first().tap();
+  const planMap = page.getByTestId('plan-map');
+  await expect(planMap).toBeVisible();
+  await expect(planMap.locator('[data-kind=plan-origin]')).toBeAttached();
+  await expect(planMap.locator('[data-kind=plan-destination]')).toBeAttached();
+  await expect(planMap.locator('path.map-view-polyline')).toHaveCount(3);
+  const steps = planMap.getByTestId('route-steps').first();
+  await expect(steps.locator('.timeline-item')).toHaveCount(3);
+  await expect(steps.locator('.timeline-item.transit .line-badge')).toBeVisible();
+  await planMap.getByRole('button', { name: 'Vissza' }).tap();
+  await expect(planMap).toHaveCount(0);
+  await expect(list).toBeVisible();
+});
+
+test('an end outside the service area is refused with the English message', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  // The device is now in Budapest, far beyond the 25 km.
+  await page.context().setGeolocation({ latitude: 47.4979, longitude: 19.0402 });
+  await openPlannerByLongPress(page);
+  const planner = page.getByTestId('planner');
+  await expect(planner.getByTestId('planner-origin-field')).not.toHaveText('Honnan...');
+  await planner.getByTestId('planner-plan').tap();
+  await expect(page.getByText('The origin/destination is outside of the area.')).toBeVisible();
+  await expect(page.getByTestId('plan-list')).toHaveCount(0);
+});
+
+test('the points-of-interest tab lists the nearest first and a row opens the point', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showPois: true }, waitFor: 'poi' });
+  await page.locator('.sliding-panel-collapsed [data-tab=pois]').tap();
+  const rows = page.getByTestId('poi-row');
+  await expect(rows.first()).toBeVisible();
+  const distances = (await rows.locator('.poi-row-distance').allTextContents()).map((d) => Number.parseInt(d, 10));
+  expect(distances.length).toBeGreaterThan(2);
+  expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  await rows.first().tap();
+  await expect(page.getByTestId('poi-dialog')).toBeVisible();
+});
+
+test('the news button lists the news; an item shows its formatted text and a hostile one runs nothing', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.locator('.map-news-button').tap();
+  const news = page.getByTestId('news-screen');
+  await expect(news).toBeVisible();
+  await news.getByTestId('news-card').filter({ hasText: 'Terelés a Fő téren' }).tap();
+  const text = page.getByTestId('news-text');
+  await expect(text.locator('b').first()).toHaveText('4');
+  await expect(text.locator('li')).toHaveCount(2);
+  await page.goBack();
+  await expect(text).toHaveCount(0);
+
+  await news.getByTestId('news-card').filter({ hasText: 'Pótlóbusz' }).tap();
+  await expect(text).toContainText('pótlóbusz');
+  // Anything that could run gets its chance: taps, hovers, the links.
+  await text.getByText('Részletek / Details').tap();
+  await text.getByText('Térkép / Map').tap();
+  await page.waitForTimeout(500);
+  expect(
+    await page.evaluate((marker) => (window as unknown as Record<string, unknown>)[marker], HOSTILE_NEWS_MARKER),
+  ).toBe(undefined);
+  await expect(text.locator('script, iframe, form, [onclick], [onerror]')).toHaveCount(0);
+});
