@@ -53,7 +53,7 @@ export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
       const details = await interactor.fetchNewsDetailsUseCase(language, item.id);
       if (!mounted.current) return;
       const html = sanitizeNewsHtml(details.longContent);
-      openOverlay({ kind: 'sheet', label: item.title, render: () => <NewsText html={html} /> });
+      openOverlay({ kind: 'sheet', label: item.title, render: () => <NewsText title={item.title} html={html} /> });
     } catch (error) {
       console.debug(`Failed to load the news item ${item.id}: ${error}`);
     } finally {
@@ -104,20 +104,31 @@ export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
 }
 
 /** A news item's text: already sanitised HTML, whose links open outside the app. */
-export function NewsText({ html }: { html: string }) {
+export function NewsText({ title, html }: { title: string; html: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The links are the only controls inside; their taps are routed out of the app here.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onClick = (event: MouseEvent) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!link) return;
+      event.preventDefault();
+      void openExternalLink(link.getAttribute('href') ?? '');
+    };
+    element.addEventListener('click', onClick);
+    return () => element.removeEventListener('click', onClick);
+  }, []);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the links inside are the controls; this only routes their taps
-    <div
-      className="news-text"
-      data-testid="news-text"
-      onClick={(event) => {
-        const link = (event.target as Element).closest?.('a[href]');
-        if (!link) return;
-        event.preventDefault();
-        void openExternalLink(link.getAttribute('href') ?? '');
-      }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by sanitizeNewsHtml just before
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
+    <article className="news-item">
+      <h2 className="news-item-title">{title}</h2>
+      <div
+        ref={box}
+        className="news-text"
+        data-testid="news-text"
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by sanitizeNewsHtml just before
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    </article>
   );
 }

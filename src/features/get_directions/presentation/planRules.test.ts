@@ -8,6 +8,7 @@ import {
   PLAN_GREEN,
   plannedTimeText,
   planRowItems,
+  planTimesText,
   timelineLabels,
   walkingMinutes,
   withoutCountry,
@@ -65,6 +66,17 @@ describe('planRowItems', () => {
 
   it('skips steps of any other mode', () => {
     expect(planRowItems([walkStep(), rideStep({ travelMode: 'DRIVING' }), walkStep()])).toHaveLength(1);
+  });
+});
+
+describe('planTimesText', () => {
+  it.each([
+    ['8:02', '8:21', '8:02 - 8:21 (19 perc)'],
+    ['', '8:21', '→ 8:21 (19 perc)'],
+    ['8:02', '', '8:02 → (19 perc)'],
+    ['', '', '(19 perc)'],
+  ])('%s to %s', (legDepartureTime, legArrivalTime, text) => {
+    expect(planTimesText([walkStep({ legDepartureTime, legArrivalTime })])).toBe(text);
   });
 });
 

@@ -37,11 +37,16 @@ export function walkingMinutes(steps: readonly RouteStep[]): number {
   return Math.floor(seconds / 60 + 0.5);
 }
 
-/** "8:02 - 8:21 (19 mins)": the plan's times from its first step. */
+/**
+ * "8:02 - 8:21 (19 mins)": the plan's times from its first step. A time the service left out
+ * (walking plans have none) is left out with its dash, rather than showing a dangling " - ".
+ */
 export function planTimesText(steps: readonly RouteStep[]): string {
   const first = steps[0];
   if (!first) return '';
-  return `${first.legDepartureTime} - ${first.legArrivalTime} (${first.legDurationText})`;
+  const { legDepartureTime: from, legArrivalTime: to, legDurationText: duration } = first;
+  const times = from !== '' && to !== '' ? `${from} - ${to}` : from !== '' ? `${from} →` : to !== '' ? `→ ${to}` : '';
+  return times === '' ? `(${duration})` : `${times} (${duration})`;
 }
 
 /** A ride's line colour, or the fallback when it has none or it is not "#" and six hex digits. */
