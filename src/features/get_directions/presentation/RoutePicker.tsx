@@ -1,12 +1,11 @@
 import planningA from '../../../assets/markers/planning_A.svg';
 import planningB from '../../../assets/markers/planning_B.svg';
-import planningTime from '../../../assets/planning_time.svg';
 import { PLAN_LIST_TEXTS } from '../../../localization/plannerTexts';
 import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
 import { useBlocState } from '../../../platform/react/useBlocState';
 import { colorToHex } from '../../core/data/services/ColorUtil';
 import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
-import { WalkIcon } from '../../core/presentation/shared/lineIcons';
+import { ClockIcon, WalkIcon } from '../../core/presentation/shared/lineIcons';
 import type { RouteStep } from '../data/RouteStep';
 import type { DirectionsBloc } from './DirectionsBloc';
 import {
@@ -67,7 +66,7 @@ export function RoutePicker({ bloc, plannedTime, onOpenPlan }: RoutePickerProps)
             >
               <span className="plan-row-number">{i + 1}.</span>
               <span className="plan-row-times">
-                <img src={planningTime} alt="" width={18} height={18} />
+                <ClockIcon size={18} />
                 <span>{planTimesText(steps)}</span>
                 <WalkIcon size={16} />
                 <span>

@@ -1,10 +1,9 @@
 import planningA from '../../../assets/markers/planning_A.svg';
 import planningB from '../../../assets/markers/planning_B.svg';
-import planningTime from '../../../assets/planning_time.svg';
 import { PLAN_LIST_TEXTS } from '../../../localization/plannerTexts';
 import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
 import { colorToHex } from '../../core/data/services/ColorUtil';
-import { BusIcon, FlagIcon, WalkIcon } from '../../core/presentation/shared/lineIcons';
+import { BusIcon, ClockIcon, FlagIcon, WalkIcon } from '../../core/presentation/shared/lineIcons';
 import type { RouteStep } from '../data/RouteStep';
 import {
   firstTransitStep,
@@ -55,7 +54,7 @@ export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBot
       </div>
       <hr className="plan-divider" />
       <div className="plan-times">
-        <img src={planningTime} alt="" width={20} height={20} />
+        <ClockIcon size={20} />
         <span>{planTimesText(steps)}</span>
         <WalkIcon size={18} />
         <span>

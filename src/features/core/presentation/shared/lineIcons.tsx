@@ -131,3 +131,12 @@ export function NewspaperIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function ClockIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" {...line} />
+      <path d="M12 7v5.5l3.5 2" {...line} />
+    </Icon>
+  );
+}
