@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_NEWS_MARKER } from '../server/demo/operatorNewsRoutes.ts';
 import { expect, test } from './support/fixtures';
-import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+import { MORNING, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
 
 // The live feeds' clock is shared by the whole run.
 test.describe.configure({ mode: 'serial' });
@@ -54,9 +54,28 @@ test('a journey planned from a long press: origin by search, destination by the 
   const picker = page.getByTestId('location-picker');
   await expect(picker).toBeVisible();
   await expect(picker.getByTestId('picker-confirm')).toBeDisabled();
+  // A stop is offered in a sheet; choosing it puts the pin on it.
+  const stop = picker.locator(`[data-kind=stop][data-marker-id="${await uncoveredMarker(page, 'stop')}"]`);
+  await stop.tap();
+  const offer = page.getByTestId('picker-sheet');
+  const stopName = (await offer.locator('.picker-sheet-name').textContent()) ?? '';
+  await offer.getByRole('button', { name: 'Kiválaszt' }).tap();
+  await expect(page.getByText(`Kiválasztott buszmegálló: ${stopName}`)).toBeVisible();
+  const pin = picker.locator('[data-kind=selected-location]');
+  await expect(pin).toBeAttached();
+  const atStop = await pin.getAttribute('data-lat');
+
+  // A tap on the map replaces the choice, and dragging the pin moves it.
   const map = (await picker.getByTestId('picker-map').boundingBox()) ?? { x: 0, y: 0 };
   await page.touchscreen.tap(map.x + 120, map.y + 520);
-  await expect(picker.locator('[data-kind=selected-location]')).toBeAttached();
+  await expect(pin).not.toHaveAttribute('data-lat', atStop ?? '');
+  const tapped = await pin.getAttribute('data-lat');
+  const pinBox = (await pin.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  await page.mouse.move(pinBox.x + pinBox.width / 2, pinBox.y + pinBox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(pinBox.x + pinBox.width / 2 + 60, pinBox.y + pinBox.height / 2 - 80, { steps: 8 });
+  await page.mouse.up();
+  await expect(pin).not.toHaveAttribute('data-lat', tapped ?? '');
   await picker.getByTestId('picker-confirm').tap();
   await expect(picker).toHaveCount(0);
   await expect(planner.getByTestId('planner-destination-field')).not.toHaveText(destinationBefore ?? '');
