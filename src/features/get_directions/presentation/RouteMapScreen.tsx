@@ -97,6 +97,7 @@ function PlanMap({
   const points = useMemo(() => planPoints(steps), [steps]);
   const line = firstTransitStep(steps)?.lineShortName ?? null;
   const inFlight = useRef(false);
+  const drawTurn = useRef(0);
 
   // The plan's own markers, made once.
   useEffect(() => {
@@ -120,54 +121,57 @@ function PlanMap({
     );
   }, [steps, endAddress, services, isShown]);
 
-  // The first line's vehicles, at most once per 30 s; the rhythm waits for each answer, so requests never overlap.
+  // The first line's vehicles every 30 s. A request still waiting for its answer skips the turn
+  // instead of overlapping it; a drawing finished after a newer one is dropped.
   usePolling(
     () => {
-      // A late answer still on its way skips this turn instead of overlapping it.
       if (line === null || inFlight.current) return;
-      inFlight.current = true;
-      void (async () => {
-        try {
-          await refreshVehicles(line);
-        } catch (e) {
-          console.debug(`Failed to load real-time positions: ${e}`);
-        } finally {
-          inFlight.current = false;
-        }
-      })();
+      void refreshVehicles(line);
     },
     PLAN_VEHICLES_MIN_MS,
     { lifecycle: services.appLifecycle },
   );
 
   async function refreshVehicles(line: string) {
-    const answer = await requestRealTime(realTimeBloc, 'positions');
+    inFlight.current = true;
+    const turn = ++drawTurn.current;
+    let answer: Awaited<ReturnType<typeof requestRealTime<'positions'>>>;
+    try {
+      answer = await requestRealTime(realTimeBloc, 'positions');
+    } finally {
+      inFlight.current = false;
+    }
     if (answer.kind === 'RealTimeErrorState') {
       console.debug(`Failed to load real-time positions: ${answer.message}`);
       return;
     }
-    const vehicles = planLineVehicles(vehiclesOf(answer.entities), line);
-    const { markerService } = services;
-    const built = await buildVehicleLayers(
-      {
-        vehicles,
-        showNumberOnBus: false,
-        showFavs: false,
-        favouriteRouteIds: new Set(),
-        // Every vehicle of the line is shown, however old its report.
-        freshVehicleIds: new Set(vehicles.map((v) => v.vehicleId)),
-        nowSeconds: services.clock.now().getTime() / 1000,
-        size: markerSize(VEHICLE_MARKER_SIZE_FACTOR),
-        onTap: () => {},
-      },
-      {
-        routeColor: (routeId) => markerService.getRouteColor(routeId),
-        assetPath: (withNumber, bearing) => markerService.getRealTimeMarkerAssetPath(withNumber, bearing),
-        plainIcon: (asset, color, s) => markerService.getMarkerIconFromSvgAsset(asset, color, s),
-        numberedIcon: (asset, label, color, s) => markerService.createCustomMarkerWithTextOnSvg(asset, label, color, s),
-      },
-    );
-    if (isShown()) setVehicleMarkers(built.all);
+    try {
+      const vehicles = planLineVehicles(vehiclesOf(answer.entities), line);
+      const { markerService } = services;
+      const built = await buildVehicleLayers(
+        {
+          vehicles,
+          showNumberOnBus: false,
+          showFavs: false,
+          favouriteRouteIds: new Set(),
+          // Every vehicle of the line is shown, however old its report.
+          freshVehicleIds: new Set(vehicles.map((v) => v.vehicleId)),
+          nowSeconds: services.clock.now().getTime() / 1000,
+          size: markerSize(VEHICLE_MARKER_SIZE_FACTOR),
+          onTap: () => {},
+        },
+        {
+          routeColor: (routeId) => markerService.getRouteColor(routeId),
+          assetPath: (withNumber, bearing) => markerService.getRealTimeMarkerAssetPath(withNumber, bearing),
+          plainIcon: (asset, color, s) => markerService.getMarkerIconFromSvgAsset(asset, color, s),
+          numberedIcon: (asset, label, color, s) =>
+            markerService.createCustomMarkerWithTextOnSvg(asset, label, color, s),
+        },
+      );
+      if (isShown() && turn === drawTurn.current) setVehicleMarkers(built.all);
+    } catch (e) {
+      console.debug(`Failed to draw the plan's vehicles: ${e}`);
+    }
   }
 
   const markerLayers = useMemo(
