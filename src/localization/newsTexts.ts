@@ -5,5 +5,5 @@ import type { Triple } from './AppLocalizations';
 export const NEWS_TEXTS = {
   back: ['Vissza', 'Back', 'Zurück'],
   title: ['Hírek', 'Feed', 'Aktuelles'],
-  close: ['Bezárás', 'Close', 'Schließen'],
+  noNews: ['Jelenleg nincs új hír', "Currently we don't have any news", 'Momentan keine neuen Nachrichten'],
 } as const satisfies Record<string, Triple>;

@@ -36,7 +36,6 @@ export const PLANNER_TEXTS = {
   ok: ['OK', 'OK', 'OK'],
   cancel: ['Mégse', 'Cancel', 'Abbrechen'],
   next: ['Tovább', 'Next', 'Weiter'],
-  locating: ['Helymeghatározás...', 'Finding your location...', 'Standort wird ermittelt...'],
 } as const satisfies Record<string, Triple>;
 
 export const PLAN_LIST_TEXTS = {

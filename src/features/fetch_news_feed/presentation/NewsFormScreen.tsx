@@ -10,12 +10,6 @@ import type { NewsFeedInteractor } from '../domain/NewsFeedInteractor';
 import { sanitizeNewsHtml } from './sanitizeNewsHtml';
 import './NewsFormScreen.css';
 
-const NO_NEWS = [
-  'Jelenleg nincs új hír',
-  "Currently we don't have any news",
-  'Momentan keine neuen Nachrichten',
-] as const;
-
 export interface NewsFormScreenProps {
   readonly interactor: NewsFeedInteractor;
   readonly onBack: () => void;
@@ -79,7 +73,7 @@ export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
           <ProgressIndicator />
         </div>
       ) : list.kind === 'failed' || list.news.length === 0 ? (
-        <p className="news-message">{t(NO_NEWS)}</p>
+        <p className="news-message">{t(NEWS_TEXTS.noNews)}</p>
       ) : (
         <ul className="news-list">
           {list.news.map((item) => (
