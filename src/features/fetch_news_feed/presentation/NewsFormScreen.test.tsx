@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '../../../platform/ui/OverlayHost';
-import { currentOverlays } from '../../../platform/ui/overlays';
+import { OverlayHost } from '@/platform/ui/OverlayHost';
+import { currentOverlays } from '@/platform/ui/overlays';
 import { DetailedNews, News } from '../data/News';
 import { NewsFeedRepository } from '../data/NewsFeedRepository';
 import { NewsFeedInteractor } from '../domain/NewsFeedInteractor';

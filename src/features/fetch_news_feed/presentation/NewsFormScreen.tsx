@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { NEWS_TEXTS } from '../../../localization/newsTexts';
-import { useTexts } from '../../../localization/useTexts';
-import { openExternalLink } from '../../../platform/externalLink';
-import { openOverlay } from '../../../platform/ui/overlays';
-import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
-import { BackArrowIcon, NewspaperIcon } from '../../core/presentation/shared/lineIcons';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { BackArrowIcon, NewspaperIcon } from '@/features/core/presentation/shared/lineIcons';
+import { NEWS_TEXTS } from '@/localization/newsTexts';
+import { useTexts } from '@/localization/useTexts';
+import { openExternalLink } from '@/platform/externalLink';
+import { openOverlay } from '@/platform/ui/overlays';
 import type { News } from '../data/News';
 import type { NewsFeedInteractor } from '../domain/NewsFeedInteractor';
 import { sanitizeNewsHtml } from './sanitizeNewsHtml';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Observable } from '../../../platform/observable';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { LocationService } from '../../core/data/services/LocationService';
-import type { Poi } from '../../core/domain/shared_models/Poi';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { LocationService } from '@/features/core/data/services/LocationService';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
+import { Observable } from '@/platform/observable';
 import type { PoiRepository } from '../data/PoiRepository';
 import { PoiInteractor } from '../domain/PoiInteractor';
 import { testPoi } from '../testing/testPoi';

@@ -1,6 +1,6 @@
-import { useAppServices } from '../../../app/AppServicesContext';
-import { useBloc } from '../../../platform/react/useBloc';
-import type { MainScreenValues } from '../../core/presentation/MainScreenValues';
+import { useAppServices } from '@/app/AppServicesContext';
+import type { MainScreenValues } from '@/features/core/presentation/MainScreenValues';
+import { useBloc } from '@/platform/react/useBloc';
 import { POIListWidget } from './POIListWidget';
 import { PoiBlocKey } from './PoiBloc';
 

@@ -1,6 +1,6 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import { distanceBetweenMeters } from '../../core/data/services/distance';
-import type { Poi } from '../../core/domain/shared_models/Poi';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { distanceBetweenMeters } from '@/features/core/data/services/distance';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
 
 export interface PoiRow {
   readonly poi: Poi;

@@ -1,5 +1,5 @@
-import { encodeFeedText } from '../../core/domain/shared_models/feedText';
-import { Poi } from '../../core/domain/shared_models/Poi';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { Poi } from '@/features/core/domain/shared_models/Poi';
 
 /** A point of interest as read from the database, with the fields the lists show. */
 export function testPoi(id: number, name: string, lat: number | null, lng: number | null, type = 1): Poi {

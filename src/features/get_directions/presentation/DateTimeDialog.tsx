@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { PLANNER_TEXTS } from '../../../localization/plannerTexts';
-import { useTexts } from '../../../localization/useTexts';
+import { PLANNER_TEXTS } from '@/localization/plannerTexts';
+import { useTexts } from '@/localization/useTexts';
 
 const FIRST_DAY = '2000-01-01';
 const LAST_DAY = '2100-01-01';

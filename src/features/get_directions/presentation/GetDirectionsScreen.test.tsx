@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onToast } from '../../../platform/toast';
-import type { LatLng } from '../../core/data/services/Deployment';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { onToast } from '@/platform/toast';
 import { type FullRouteStepsRequest, GetDirectionsRepository } from '../data/GetDirectionsRepository';
 import type { RouteStep } from '../data/RouteStep';
 import { DirectionsInteractor } from '../domain/DirectionsInteractor';

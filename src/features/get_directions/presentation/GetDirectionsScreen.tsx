@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import planningA from '../../../assets/markers/planning_A.svg';
-import planningB from '../../../assets/markers/planning_B.svg';
-import planningAInactive from '../../../assets/planning/planning_A_inactive.svg';
-import planningBInactive from '../../../assets/planning/planning_B_inactive.svg';
-import { PLANNER_TEXTS } from '../../../localization/plannerTexts';
-import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
-import { awaitAnswer } from '../../../platform/bloc';
-import { showSnackBar, showToast } from '../../../platform/toast';
-import type { LatLng } from '../../core/data/services/Deployment';
-import type { Placemark } from '../../core/data/services/ReverseGeocoder';
+import planningA from '@/assets/markers/planning_A.svg';
+import planningB from '@/assets/markers/planning_B.svg';
+import planningAInactive from '@/assets/planning/planning_A_inactive.svg';
+import planningBInactive from '@/assets/planning/planning_B_inactive.svg';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { Placemark } from '@/features/core/data/services/ReverseGeocoder';
 import {
   CalendarIcon,
   ClearIcon,
   MapPickIcon,
   MyLocationIcon,
   SwapIcon,
-} from '../../core/presentation/shared/lineIcons';
+} from '@/features/core/presentation/shared/lineIcons';
+import { PLANNER_TEXTS } from '@/localization/plannerTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
+import { awaitAnswer } from '@/platform/bloc';
+import { showSnackBar, showToast } from '@/platform/toast';
 import type { DirectionsBloc, DirectionsState } from './DirectionsBloc';
 import { checkPlanRequest, EMPTY_END, type PlanEnd, placemarkAddress, swapEnds } from './planRequestRules';
 import { plannedTimeText } from './planRules';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '../../../testing/createTestServices';
-import { ServicesHarness } from '../../../testing/ServicesHarness';
-import { FakeHttp } from '../../core/data/db_helpers/testing/fakeHttp';
-import { realTimeFeedBytes } from '../../fetch_real_time_data/testing/realTimeFeed';
+import { FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
+import { realTimeFeedBytes } from '@/features/fetch_real_time_data/testing/realTimeFeed';
+import { createTestServices } from '@/testing/createTestServices';
+import { ServicesHarness } from '@/testing/ServicesHarness';
 import { GetDirectionsRepository } from '../data/GetDirectionsRepository';
 import type { RouteStep } from '../data/RouteStep';
 import { DirectionsInteractor } from '../domain/DirectionsInteractor';

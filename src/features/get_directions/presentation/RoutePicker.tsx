@@ -1,11 +1,11 @@
-import planningA from '../../../assets/markers/planning_A.svg';
-import planningB from '../../../assets/markers/planning_B.svg';
-import { PLAN_LIST_TEXTS } from '../../../localization/plannerTexts';
-import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
-import { useBlocState } from '../../../platform/react/useBlocState';
-import { colorToHex } from '../../core/data/services/ColorUtil';
-import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
-import { ClockIcon, WalkIcon } from '../../core/presentation/shared/lineIcons';
+import planningA from '@/assets/markers/planning_A.svg';
+import planningB from '@/assets/markers/planning_B.svg';
+import { colorToHex } from '@/features/core/data/services/ColorUtil';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { ClockIcon, WalkIcon } from '@/features/core/presentation/shared/lineIcons';
+import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
+import { useBlocState } from '@/platform/react/useBlocState';
 import type { RouteStep } from '../data/RouteStep';
 import type { DirectionsBloc } from './DirectionsBloc';
 import {

@@ -1,9 +1,9 @@
-import planningA from '../../../assets/markers/planning_A.svg';
-import planningB from '../../../assets/markers/planning_B.svg';
-import { PLAN_LIST_TEXTS } from '../../../localization/plannerTexts';
-import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
-import { colorToHex } from '../../core/data/services/ColorUtil';
-import { BusIcon, ClockIcon, FlagIcon, WalkIcon } from '../../core/presentation/shared/lineIcons';
+import planningA from '@/assets/markers/planning_A.svg';
+import planningB from '@/assets/markers/planning_B.svg';
+import { colorToHex } from '@/features/core/data/services/ColorUtil';
+import { BusIcon, ClockIcon, FlagIcon, WalkIcon } from '@/features/core/presentation/shared/lineIcons';
+import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import type { RouteStep } from '../data/RouteStep';
 import {
   firstTransitStep,

@@ -1,6 +1,6 @@
-import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
-import type { LatLng } from '../../core/data/services/Deployment';
-import type { PlaceDetails } from '../../core/data/services/PlacesClient';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { PlaceDetails } from '@/features/core/data/services/PlacesClient';
+import { normalizeLatLng } from '@/platform/map/normalizeLatLng';
 
 /** The place chosen in the planner's place search. */
 export interface SearchResult {

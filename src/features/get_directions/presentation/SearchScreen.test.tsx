@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CombinedPrediction } from '../../core/domain/shared_models/CombinedPrediction';
+import { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
 import { SearchScreen } from './SearchScreen';
 
 beforeEach(() => {

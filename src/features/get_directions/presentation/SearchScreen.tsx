@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import mapBusStop from '../../../assets/markers/map_bus_stop.svg';
-import mapPoi from '../../../assets/poi/map_poi.svg';
-import history from '../../../assets/search/history.svg';
-import location from '../../../assets/search/location.svg';
-import { PLACE_SEARCH_TEXTS } from '../../../localization/plannerTexts';
-import { useTexts } from '../../../localization/useTexts';
-import type { PlaceDetails } from '../../core/data/services/PlacesClient';
-import { DEBOUNCE_MS } from '../../core/data/services/timings';
-import type { CombinedPrediction } from '../../core/domain/shared_models/CombinedPrediction';
-import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
-import { BackArrowIcon, SearchIcon } from '../../core/presentation/shared/lineIcons';
+import mapBusStop from '@/assets/markers/map_bus_stop.svg';
+import mapPoi from '@/assets/poi/map_poi.svg';
+import history from '@/assets/search/history.svg';
+import location from '@/assets/search/location.svg';
+import type { PlaceDetails } from '@/features/core/data/services/PlacesClient';
+import { DEBOUNCE_MS } from '@/features/core/data/services/timings';
+import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { BackArrowIcon, SearchIcon } from '@/features/core/presentation/shared/lineIcons';
+import { PLACE_SEARCH_TEXTS } from '@/localization/plannerTexts';
+import { useTexts } from '@/localization/useTexts';
 import { googleSearchResult, type SearchResult } from './SearchResult';
 import './search.css';
 

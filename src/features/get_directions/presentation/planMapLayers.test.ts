@@ -1,6 +1,6 @@
 import { encode } from '@googlemaps/polyline-codec';
 import { describe, expect, it } from 'vitest';
-import type { LiveVehicle } from '../../fetch_real_time_data/domain/FeedMessage';
+import type { LiveVehicle } from '@/features/fetch_real_time_data/domain/FeedMessage';
 import { rideStep, walkStep } from '../testing/routeSteps';
 import { planLineVehicles, planMarkerSpecs, planPolylines } from './planMapLayers';
 

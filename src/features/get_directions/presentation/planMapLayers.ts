@@ -1,7 +1,7 @@
 import { decode } from '@googlemaps/polyline-codec';
-import type { LatLng, MapPolyline } from '../../../platform/map/mapTypes';
-import { colorToHex } from '../../core/data/services/ColorUtil';
-import type { LiveVehicle } from '../../fetch_real_time_data/domain/FeedMessage';
+import { colorToHex } from '@/features/core/data/services/ColorUtil';
+import type { LiveVehicle } from '@/features/fetch_real_time_data/domain/FeedMessage';
+import type { LatLng, MapPolyline } from '@/platform/map/mapTypes';
 import type { RouteStep } from '../data/RouteStep';
 import { lineColorOf, PLAN_GREEN, TRANSIT, WALKING } from './planRules';
 

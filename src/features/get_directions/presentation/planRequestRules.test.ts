@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { haversineKm } from '../../core/data/services/distance';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { haversineKm } from '@/features/core/data/services/distance';
 import { checkPlanRequest, type PlanEnd, placemarkAddress } from './planRequestRules';
 
 const CHECK: LatLng = { lat: 47.093, lng: 17.911 };

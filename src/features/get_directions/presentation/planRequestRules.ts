@@ -1,6 +1,6 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import { haversineKm } from '../../core/data/services/distance';
-import type { Placemark } from '../../core/data/services/ReverseGeocoder';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { haversineKm } from '@/features/core/data/services/distance';
+import type { Placemark } from '@/features/core/data/services/ReverseGeocoder';
 
 /** Farther than this from the check point, an end is outside the service area. */
 export const PLAN_AREA_RADIUS_KM = 25;

@@ -1,4 +1,4 @@
-import { type Color, parseDirectionsLineColor } from '../../core/data/services/ColorUtil';
+import { type Color, parseDirectionsLineColor } from '@/features/core/data/services/ColorUtil';
 import type { RouteStep } from '../data/RouteStep';
 
 export const WALKING = 'WALKING';

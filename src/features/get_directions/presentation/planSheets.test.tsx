@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../../../localization/AppLocalizations';
-import { LocalizationsContext } from '../../../localization/LocalizationsContext';
+import { AppLocalizationsEn } from '@/localization/AppLocalizations';
+import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import { GetDirectionsRepository } from '../data/GetDirectionsRepository';
 import type { RouteStep } from '../data/RouteStep';
 import { DirectionsInteractor } from '../domain/DirectionsInteractor';

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 import { CACHED_SEARCHES_KEY } from './SearchSuggestions';
 
 /** The recent searches keep this many texts. */
