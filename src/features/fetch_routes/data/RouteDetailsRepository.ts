@@ -2,6 +2,7 @@ import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import type { Departures } from './Departures';
 import type { RoutePolyline } from './RoutePolyline';
 import type { StopWithDuration } from './StopWithDuration';
+import type { TripFacts } from './TripFacts';
 
 /** Queries about one route, direction or trip. A day is a service day (its local date). */
 export interface RouteDetailsRepository {
@@ -16,4 +17,5 @@ export interface RouteDetailsRepository {
   getActualStopSequence(tripId: string, stopSequence: number): Promise<number>;
   getBusStopsWithDurationByTripId(tripId: string): Promise<StopWithDuration[]>;
   getBusStopsByTripId(tripId: string): Promise<Stop[]>;
+  fetchTripFacts(tripId: string): Promise<TripFacts | null>;
 }

@@ -250,6 +250,18 @@ describe('a trip', () => {
     const time = await repository().fetchDepartureTimeForTripId(trip, day);
     expect(time?.toISOString() ?? null).toBe(expected && new Date(expected).toISOString());
   });
+  it.each([
+    { trip: 'T4', facts: { routeId: '7', directionId: 1, headsign: 'Lower' } },
+    { trip: 'TN', facts: { routeId: 'N', directionId: 0, headsign: 'Night' } },
+    { trip: 'NONE', facts: null },
+  ])('knows $trip by its own route, direction and headsign', async ({ trip, facts }) => {
+    expect(await repository().fetchTripFacts(trip)).toEqual(facts);
+  });
+
+  it('gives no direction for a trip whose direction is left empty', async () => {
+    const db = timetable({ 'trips.txt': ['7,W,T1,Upper,,,100'] });
+    expect(await repository(db).fetchTripFacts('T1')).toEqual({ routeId: '7', directionId: null, headsign: 'Upper' });
+  });
 });
 
 describe('directions and headsigns', () => {

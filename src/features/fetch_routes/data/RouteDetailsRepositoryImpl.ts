@@ -9,6 +9,7 @@ import type { RouteDetailsRepository } from './RouteDetailsRepository';
 import type { RoutePolyline } from './RoutePolyline';
 import { routeColorText } from './readRoute';
 import { StopWithDuration } from './StopWithDuration';
+import type { TripFacts } from './TripFacts';
 
 const SHAPE_ID = '    SELECT shape_id\n    FROM trips\n    WHERE route_id = ? AND trip_id = ?\n    LIMIT 1\n    ';
 const SHAPE_POINTS =
@@ -37,6 +38,7 @@ const STOP_SEQUENCES =
   '    SELECT stop_sequence\n    FROM stop_times\n    WHERE trip_id = ?\n    ORDER BY stop_sequence ASC\n  ';
 const TRIP_STOPS =
   '      SELECT stops.*\n      FROM stops\n      INNER JOIN stop_times ON stops.stop_id = stop_times.stop_id\n      WHERE stop_times.trip_id = ?\n      ORDER BY stop_times.stop_sequence\n    ';
+const TRIP_FACTS = 'SELECT route_id, direction_id, trip_headsign FROM trips WHERE trip_id = ? LIMIT 1';
 const TRIP_TIMES =
   '    SELECT arrival_time, departure_time, stop_id\n    FROM stop_times\n    WHERE trip_id = ?\n    ORDER BY stop_sequence\n  ';
 
@@ -203,6 +205,17 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
   async getBusStopsByTripId(tripId: string): Promise<Stop[]> {
     const rows = await this.database.query(TRIP_STOPS, [tripId]);
     return rows.map((row) => Stop.fromMap(row));
+  }
+
+  /** The trip's own route, direction and headsign; null when the timetable lacks the trip. */
+  async fetchTripFacts(tripId: string): Promise<TripFacts | null> {
+    const row = (await this.database.query(TRIP_FACTS, [tripId]))[0];
+    if (!row) return null;
+    return {
+      routeId: String(row.route_id ?? ''),
+      directionId: asInt(row.direction_id),
+      headsign: String(row.trip_headsign ?? ''),
+    };
   }
 
   /** The services that run on the day's date, trimmed and without repeats. */

@@ -2,6 +2,7 @@ import type { Departures } from '../data/Departures';
 import type { RouteDetailsRepository } from '../data/RouteDetailsRepository';
 import type { RoutePolyline } from '../data/RoutePolyline';
 import type { StopWithDuration } from '../data/StopWithDuration';
+import type { TripFacts } from '../data/TripFacts';
 
 /** What the route screens, trip maps and departure views ask about routes and trips. */
 export class RouteDetailsInteractor {
@@ -41,5 +42,9 @@ export class RouteDetailsInteractor {
 
   getBusStopsWithDurationByTripId(tripId: string): Promise<StopWithDuration[]> {
     return this.repository.getBusStopsWithDurationByTripId(tripId);
+  }
+
+  fetchTripFacts(tripId: string): Promise<TripFacts | null> {
+    return this.repository.fetchTripFacts(tripId);
   }
 }

@@ -31,5 +31,7 @@ export const FEED_VERSION_TIMEOUT_MS = 15_000;
 export const FEED_ARCHIVE_TIMEOUT_MS = 180_000;
 /** The device position request. */
 export const LOCATION_TIMEOUT_MS = 10_000;
+/** A tap on a departure asks whether the trip runs; a silent feed answers "not running" after this. */
+export const OPEN_TRIP_LIVE_CHECK_MS = 5_000;
 /** A screen waiting for a live-data answer gives up after this; the request's own time-out comes first. */
 export const REALTIME_ANSWER_TIMEOUT_MS = REALTIME_TIMEOUT_MS + 2_000;
