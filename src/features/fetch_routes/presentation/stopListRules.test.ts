@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { delayLabel, parseLicensePlate, stopListScrollTarget, stopRowMarks, stopTimeText } from './stopListRules';
+
+describe('a stop row', () => {
+  it.each([
+    ['07:58', 12 * 60 + 59, '08:10'],
+    ['07:58', 0, '07:58'],
+    ['23:55', 10 * 60, '00:05'],
+    ['09:05', 59, '09:05'],
+  ])('leaving %s, %i s on: %s', (start, seconds, shown) => {
+    const [h, m] = start.split(':').map(Number) as [number, number];
+    expect(stopTimeText(new Date(2026, 11, 21, h, m), seconds * 1000)).toBe(shown);
+  });
+
+  it.each([
+    // index, stops, stop position → passed, current, delay, line below
+    [0, 5, 1, [true, true, false, false]],
+    [1, 5, 1, [false, false, true, true]],
+    [4, 5, 1, [false, false, true, false]],
+    [1, 5, 3, [true, false, false, true]],
+    [2, 5, 3, [true, true, false, false]],
+    [3, 5, 3, [false, false, true, true]],
+    [0, 5, 0, [false, false, true, true]],
+    [4, 5, 0, [false, false, true, false]],
+  ])('row %i of %i with the vehicle at stop %i', (index, count, stop, marks) => {
+    const m = stopRowMarks(index, count, stop);
+    expect([m.passed, m.current, m.showsDelay, m.lineBelow]).toEqual(marks);
+  });
+
+  it.each([
+    [0, '+0', 'onTime'],
+    [3, '+3', 'late'],
+    [-2, '-2', 'early'],
+  ])('delay %i reads %s', (minutes, text, tone) => {
+    expect(delayLabel(minutes)).toEqual({ text, tone });
+  });
+});
+
+describe('the licence-plate text', () => {
+  it.each([
+    ['P#T#M-Alacsony', { plate: 'P', type: 'T', make: 'M', lowFloor: true }],
+    ['P#T#M-Lépcsõs', { plate: 'P', type: 'T', make: 'M', lowFloor: false }],
+    [
+      'ABC-123#Citaro#Mercedes-Alacsony-Lépcsõs',
+      { plate: 'ABC-123', type: 'Citaro', make: 'Mercedes', lowFloor: true },
+    ],
+    ['P#T#M', { plate: 'P', type: 'T', make: 'M', lowFloor: false }],
+    ['P#T', { plate: 'P', type: null, make: null, lowFloor: false }],
+    ['P#T#M#X', { plate: 'P', type: null, make: null, lowFloor: false }],
+    ['ABC-123', { plate: 'ABC-123', type: null, make: null, lowFloor: false }],
+    ['', { plate: '', type: null, make: null, lowFloor: false }],
+    [null, { plate: '', type: null, make: null, lowFloor: false }],
+  ])('%j', (text, plate) => {
+    expect(parseLicensePlate(text)).toEqual(plate);
+  });
+});
+
+describe('the scroll to the vehicle', () => {
+  it.each([
+    [18, 20, 15],
+    [3, 20, 2],
+    [1, 20, 0],
+    [0, 20, 0],
+    [3, 4, 0],
+    [20, 20, 15],
+  ])('stop %i of %i scrolls to row %i', (stop, count, row) => {
+    expect(stopListScrollTarget(stop, count)).toBe(row);
+  });
+});
