@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowPlacements, delayMinutesOf, initialBearing, tripBounds } from './tripMapRules';
+import { arrowPlacements, initialBearing, tripBounds } from './tripMapRules';
 
 const line = (n: number) => Array.from({ length: n }, (_, i) => ({ lat: 47 + i * 0.001, lng: 17.9 }));
 
@@ -67,21 +67,5 @@ describe('the camera box of a trip', () => {
     ['a first line without points, even when a later one has some', [{ points: [] }, { points: [{ lat: 1, lng: 1 }] }]],
   ])('is none for %s', (_name, lines) => {
     expect(tripBounds(lines)).toBeNull();
-  });
-});
-
-describe('delay in minutes', () => {
-  it.each([
-    [0, 0],
-    [29, 0],
-    [30, 1],
-    [89, 1],
-    [90, 2],
-    [-89, -1],
-    [-90, -2],
-    [-30, -1],
-    [600, 10],
-  ])('%i s is %i min', (seconds, minutes) => {
-    expect(delayMinutesOf(seconds)).toBe(minutes);
   });
 });
