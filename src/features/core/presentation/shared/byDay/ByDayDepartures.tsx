@@ -1,0 +1,224 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import calendar from '../../../../../assets/calendar.svg';
+import { BY_DAY_TEXTS as T } from '../../../../../localization/byDayTexts';
+import { useAppLocalizations, useTexts } from '../../../../../localization/useTexts';
+import { routeColorCss } from '../../../data/services/ColorUtil';
+import { ProgressIndicator } from '../../ProgressIndicator';
+import { HeadsignIcon } from '../HeadsignIcon';
+import {
+  autoScrollTarget,
+  type DayDeparture,
+  dayInputValue,
+  dayLabel,
+  groupDeparturesByHour,
+  type HourRow,
+  isSameDay,
+  LatestLoad,
+  parseDayInput,
+} from './byDayRules';
+import './ByDayDepartures.css';
+
+export interface ByDayDeparturesProps {
+  /** Shown in the route tile. */
+  routeShortName: string;
+  /** As stored: six hex digits (a missing or bad colour is drawn in the fallback red). */
+  routeColor: string;
+  /** One day's departures in time order, cancelled trips marked. A rejection shows the error text. */
+  loadDay: (day: Date) => Promise<readonly DayDeparture[]>;
+  /**
+   * The trips a vehicle runs now. Asked once per load and only while the chosen day is today;
+   * it should answer an empty set rather than fail.
+   */
+  runningTripIds: () => Promise<ReadonlySet<string>>;
+  /** A tap on a chip that is not cancelled; `day` is the chosen day. */
+  onOpenTrip: (departure: DayDeparture, day: Date) => void;
+  /** Above the header, at its left (a back arrow). */
+  leading?: ReactNode;
+  /** Between the divider and the hours (a headsign). */
+  subtitle?: ReactNode;
+  now?: () => Date;
+}
+
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; rows: HourRow[]; running: ReadonlySet<string> }
+  | { kind: 'failed'; message: string };
+
+// The earliest and latest days the picker offers.
+const FIRST_DAY = '2000-01-01';
+const LAST_DAY = '2100-01-01';
+
+/**
+ * One route's departures on a chosen day, one sideways-scrolling row of time chips per hour.
+ * Cancelled trips are struck through in red; on today, trips a vehicle runs are green. Only
+ * the newest load is shown: a day picked while another loads never shows the other's rows.
+ */
+export function ByDayDepartures({
+  routeShortName,
+  routeColor,
+  loadDay,
+  runningTripIds,
+  onOpenTrip,
+  leading,
+  subtitle,
+  now = () => new Date(),
+}: ByDayDeparturesProps) {
+  const t = useTexts();
+  const { languageCode } = useAppLocalizations();
+  // The moment of opening at first (its hour is the auto-scroll's hour); a picked day is midnight.
+  const [selectedDate, setSelectedDate] = useState(now);
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [loads] = useState(() => new LatestLoad());
+  const scrollTo = useRef<number | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const dayInput = useRef<HTMLInputElement>(null);
+
+  // The loaders are read at the moment of each load; a new function from the caller starts none.
+  const latest = useRef({ loadDay, runningTripIds, now });
+  latest.current = { loadDay, runningTripIds, now };
+
+  useEffect(() => {
+    const isLatest = loads.begin();
+    const { loadDay: load, runningTripIds: running, now: clock } = latest.current;
+    setPhase({ kind: 'loading' });
+    load(selectedDate).then(
+      (departures) => {
+        if (!isLatest()) return;
+        const rows = groupDeparturesByHour(departures);
+        scrollTo.current = autoScrollTarget(
+          rows.map((r) => r.hour),
+          selectedDate.getHours(),
+        );
+        setPhase({ kind: 'loaded', rows, running: new Set() });
+        if (rows.length === 0 || !isSameDay(selectedDate, clock())) return;
+        running().then(
+          (ids) => {
+            if (isLatest()) setPhase((p) => (p.kind === 'loaded' ? { ...p, running: ids } : p));
+          },
+          () => {},
+        );
+      },
+      (e: unknown) => {
+        console.debug(`Error loading departures: ${e}`);
+        if (isLatest()) setPhase({ kind: 'failed', message: String(e) });
+      },
+    );
+    return () => loads.end();
+  }, [selectedDate, loads]);
+
+  // Once per load, the row of the current hour goes to the top; the user's own scrolling is left alone.
+  useEffect(() => {
+    if (phase.kind !== 'loaded' || scrollTo.current === null) return;
+    const index = scrollTo.current;
+    scrollTo.current = null;
+    const container = list.current;
+    const row = container?.children[index];
+    if (!container || !(row instanceof HTMLElement)) return;
+    container.scrollTo?.({ top: row.offsetTop - container.offsetTop, behavior: 'smooth' });
+  }, [phase]);
+
+  const pickDay = (text: string) => {
+    const day = parseDayInput(text);
+    if (day && day.getTime() !== selectedDate.getTime()) setSelectedDate(day);
+  };
+
+  const openPicker = () => {
+    const input = dayInput.current;
+    if (!input) return;
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+      input.click();
+    }
+  };
+
+  return (
+    <section className="by-day" data-testid="by-day" data-day={dayInputValue(selectedDate)}>
+      <header className="by-day-header">
+        {leading}
+        <span className="by-day-route" style={{ background: routeColorCss(routeColor) }}>
+          <HeadsignIcon routeShortName={routeShortName} fontSize={18} />
+        </span>
+        <button type="button" className="by-day-date" onClick={openPicker}>
+          <img src={calendar} alt="" />
+          <span>{dayLabel(selectedDate, languageCode)}</span>
+        </button>
+        <input
+          ref={dayInput}
+          className="by-day-input"
+          type="date"
+          aria-label={t(T.pickDay)}
+          min={FIRST_DAY}
+          max={LAST_DAY}
+          defaultValue=""
+          onChange={(e) => {
+            pickDay(e.currentTarget.value);
+            // Left empty, the picker opens at today and any day picked, today too, is a change.
+            e.currentTarget.value = '';
+          }}
+        />
+      </header>
+      <hr className="by-day-divider" />
+      {subtitle}
+      {phase.kind === 'loading' ? (
+        <div className="by-day-message">
+          <ProgressIndicator label={t(T.loading)} />
+        </div>
+      ) : phase.kind === 'failed' ? (
+        <p className="by-day-message" role="alert">
+          {t(T.loadFailed)}
+        </p>
+      ) : phase.rows.length === 0 ? (
+        <p className="by-day-message">{t(T.noDepartures)}</p>
+      ) : (
+        <div className="by-day-hours" ref={list}>
+          {phase.rows.map((row) => (
+            <div key={row.hour} className="by-day-hour" data-hour={row.hour}>
+              {row.departures.map((departure) => (
+                <DepartureChip
+                  key={`${departure.tripId}-${departure.departureTime.getTime()}`}
+                  departure={departure}
+                  running={phase.running.has(departure.tripId)}
+                  onTap={() => onOpenTrip(departure, selectedDate)}
+                />
+              ))}
+            </div>
+          ))}
+          <div className="by-day-legend">
+            <span>{t(T.activeTrip)}</span>
+            <span className="by-day-swatch" />
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function DepartureChip({
+  departure,
+  running,
+  onTap,
+}: {
+  departure: DayDeparture;
+  running: boolean;
+  onTap: () => void;
+}) {
+  const state = running ? 'running' : departure.cancelled ? 'cancelled' : 'plain';
+  const time = departure.departureTime;
+  const text = `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+  return (
+    <button
+      type="button"
+      className={`by-day-chip ${state}`}
+      data-state={state}
+      data-trip-id={departure.tripId}
+      aria-disabled={departure.cancelled}
+      onClick={() => {
+        if (!departure.cancelled) onTap();
+      }}
+    >
+      {text}
+    </button>
+  );
+}

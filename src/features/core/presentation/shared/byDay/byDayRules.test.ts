@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import {
+  autoScrollTarget,
+  type DayDeparture,
+  dayInputValue,
+  dayLabel,
+  groupDeparturesByHour,
+  LatestLoad,
+  parseDayInput,
+} from './byDayRules';
+
+const at = (hhmm: string, tripId = hhmm): DayDeparture => ({
+  departureTime: new Date(`2026-12-21T${hhmm}:00`),
+  tripId,
+  cancelled: false,
+});
+
+describe('departures by day', () => {
+  it('groups by padded hour in order of first appearance, both directions in one row', () => {
+    const rows = groupDeparturesByHour([at('05:10'), at('05:40', 'back'), at('07:05'), at('21:00'), at('23:59')]);
+    expect(rows.map((r) => [r.hour, r.departures.map((d) => d.tripId)])).toEqual([
+      ['05', ['05:10', 'back']],
+      ['07', ['07:05']],
+      ['21', ['21:00']],
+      ['23', ['23:59']],
+    ]);
+  });
+
+  it.each([
+    { hours: ['05', '06', '09', '10'], h: 7, target: 2 },
+    { hours: ['05', '08', '09'], h: 8, target: 1 },
+    { hours: ['05', '08', '09'], h: 5, target: 0 },
+    { hours: ['05', '08', '09'], h: 9, target: 2 },
+    { hours: ['05', '08', '09'], h: 4, target: null },
+    { hours: ['05', '08', '09'], h: 22, target: null },
+    { hours: ['21', '22', '23'], h: 0, target: null },
+    { hours: ['00', '05'], h: 0, target: 0 },
+    { hours: ['05', '08'], h: 6, target: 1 },
+    { hours: [], h: 6, target: null },
+  ])('hours $hours at hour $h scroll to row $target', ({ hours, h, target }) => {
+    expect(autoScrollTarget(hours, h)).toBe(target);
+  });
+
+  it.each([
+    ['en', 'Dec-05'],
+    ['de', 'Dez-05'],
+    ['hu', 'dec.-05'],
+  ])('labels the day in %s as %s', (language, label) => {
+    expect(dayLabel(new Date(2026, 11, 5, 15, 30), language)).toBe(label);
+  });
+
+  it('reads a picked day as local midnight and writes it back', () => {
+    expect(parseDayInput('2026-03-29')?.getTime()).toBe(new Date(2026, 2, 29).getTime());
+    expect(parseDayInput('')).toBeNull();
+    expect(dayInputValue(new Date(2026, 0, 7, 23, 59))).toBe('2026-01-07');
+  });
+
+  it('lets only the newest load apply, and none after the end', () => {
+    const loads = new LatestLoad();
+    const first = loads.begin();
+    const second = loads.begin();
+    expect([first(), second()]).toEqual([false, true]);
+    loads.end();
+    expect(second()).toBe(false);
+  });
+});

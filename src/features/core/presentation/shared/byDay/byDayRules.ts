@@ -1,0 +1,77 @@
+/** One chip of a by-day list. */
+export interface DayDeparture {
+  /** Local date-time of the departure. */
+  readonly departureTime: Date;
+  readonly tripId: string;
+  /** On the operator's list of cancelled trips: struck through, and a tap opens nothing. */
+  readonly cancelled: boolean;
+}
+
+export interface HourRow {
+  /** Two digits, "00" to "23". */
+  readonly hour: string;
+  readonly departures: readonly DayDeparture[];
+}
+
+/** The departures by their hour of day, hours in order of first appearance (time order for a sorted list). */
+export function groupDeparturesByHour(departures: readonly DayDeparture[]): HourRow[] {
+  const rows = new Map<string, DayDeparture[]>();
+  for (const departure of departures) {
+    const hour = String(departure.departureTime.getHours()).padStart(2, '0');
+    const row = rows.get(hour);
+    if (row) row.push(departure);
+    else rows.set(hour, [departure]);
+  }
+  return [...rows].map(([hour, list]) => ({ hour, departures: list }));
+}
+
+/**
+ * The hour row to bring to the top: the row of hour `h`, else the first later row, so the
+ * coming departures are in view. No scroll when that is the first row or every hour is past.
+ */
+export function autoScrollTarget(hours: readonly string[], h: number): number | null {
+  const index = hours.findIndex((hour) => Number(hour) >= h);
+  if (index === -1) return null;
+  if (Number(hours[index]) === h) return index;
+  return index > 0 ? index : null;
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "MMM-dd" in the interface language: Dec-21, dec.-21, Dez-21. */
+export function dayLabel(day: Date, languageCode: string): string {
+  const month = new Intl.DateTimeFormat(languageCode, { month: 'short' }).format(day);
+  return `${month}-${String(day.getDate()).padStart(2, '0')}`;
+}
+
+/** Local midnight of a "yyyy-MM-dd" text (as a date input gives it), or null. */
+export function parseDayInput(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function dayInputValue(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * Only the newest of overlapping loads may be applied: `begin` starts one and gives the
+ * test that says whether it is still the newest. `end` retires every load (the screen went).
+ */
+export class LatestLoad {
+  #generation = 0;
+
+  begin(): () => boolean {
+    const generation = ++this.#generation;
+    return () => generation === this.#generation;
+  }
+
+  end(): void {
+    this.#generation++;
+  }
+}
