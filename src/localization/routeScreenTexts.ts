@@ -16,15 +16,6 @@ export const routePickerTexts = {
   back: ['Vissza', 'Back', 'Zurück'] as Triple,
 } as const;
 
-export const routeDepartureTexts = {
-  noDepartures: [
-    'A mai nap nem közlekedik a járat',
-    'There are no departures for the selected day',
-    'Heute verkehrt die Route nicht',
-  ] as Triple,
-  activeTrip: ['Aktív járat', 'Active trip', 'Aktive Fahrt'] as Triple,
-} as const;
-
 export const tripMapTexts = {
   back: ['Vissza', 'Back', 'Zurück'] as Triple,
   stopList: ['Megállók listája', 'Stop list', 'Haltestellenliste'] as Triple,
@@ -39,6 +30,7 @@ export const liveVehicleTexts = {
   minutes: ['perc', 'mins', 'Minute'] as Triple,
   noVehicleData: ['Nincs járműadat', 'No vehicle data', 'Keine Fahrzeugdaten'] as Triple,
   lowFloor: ['Alacsony padlós', 'Low floor', 'Niederflur'] as Triple,
+  stopList: ['Megállók listája', 'Stop list', 'Haltestellenliste'] as Triple,
 } as const;
 
 export const stopListTexts = {

@@ -4,13 +4,3 @@ import type { FeedEntity } from './FeedMessage';
 export function isTripRunning(entities: readonly FeedEntity[], tripId: string): boolean {
   return entities.some((entity) => entity.vehicle?.trip?.tripId === tripId);
 }
-
-/** The trip ids that a vehicle of the positions feed runs. */
-export function runningTripIds(entities: readonly FeedEntity[]): Set<string> {
-  const ids = new Set<string>();
-  for (const entity of entities) {
-    const tripId = entity.vehicle?.trip?.tripId;
-    if (tripId) ids.add(tripId);
-  }
-  return ids;
-}

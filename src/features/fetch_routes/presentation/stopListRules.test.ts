@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { delayLabel, parseLicensePlate, stopListScrollTarget, stopRowMarks, stopTimeText } from './stopListRules';
+import {
+  delayLabel,
+  parseLicensePlate,
+  stopListScrollTarget,
+  stopRowKeys,
+  stopRowMarks,
+  stopTimeText,
+} from './stopListRules';
 
 describe('a stop row', () => {
   it.each([
@@ -10,6 +17,11 @@ describe('a stop row', () => {
   ])('leaving %s, %i s on: %s', (start, seconds, shown) => {
     const [h, m] = start.split(':').map(Number) as [number, number];
     expect(stopTimeText(new Date(2026, 11, 21, h, m), seconds * 1000)).toBe(shown);
+  });
+
+  it('leaves the time of a stop without one blank, and keeps the two calls of a loop stop apart', () => {
+    expect(stopTimeText(new Date(2026, 11, 21, 8, 0), null)).toBe('');
+    expect(stopRowKeys(['A', 'B', 'A'])).toEqual(['A#1', 'B#1', 'A#2']);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A stop's time: the running time cut to whole minutes, added to the departure, as "HH:mm". */
-export function stopTimeText(departureTime: Date, durationMs: number): string {
+/** A stop's time: the running time cut to whole minutes, added to the departure, as "HH:mm"; blank without one. */
+export function stopTimeText(departureTime: Date, durationMs: number | null): string {
+  if (durationMs === null) return '';
   const at = new Date(departureTime.getTime() + Math.trunc(durationMs / 60_000) * 60_000);
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
@@ -64,4 +65,19 @@ export function stopRowMarks(index: number, stopCount: number, stopIndex: number
     showsDelay: index >= stopIndex,
     lineBelow: m !== stopCount && m !== stopIndex,
   };
+}
+
+/** A headsign already decoded for display, without a leading route number and its blank. */
+export function withoutRouteNumber(headsign: string): string {
+  return headsign.replace(/^([0-9]+[ ]|[0-9]+[A-Z]+[ ])?/, '');
+}
+
+/** Row keys that stay apart for a stop called at twice: its id and which call it is. */
+export function stopRowKeys(stopIds: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return stopIds.map((id) => {
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    return `${id}#${n}`;
+  });
 }

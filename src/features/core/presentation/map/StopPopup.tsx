@@ -14,6 +14,14 @@ import '../popups.css';
 // At most this many stops standing at the tapped position are listed together.
 const STOPS_AT_POSITION = 10;
 
+export interface StopPopupLook {
+  /** The star's colour; null shows no star (the stop lists of a trip). */
+  readonly starColor?: string | null;
+  readonly titleColor?: string;
+  /** Stops standing at the position on the first fetch; the refreshes take the usual number. */
+  readonly firstLimit?: number;
+}
+
 /**
  * Opens a stop's pop-up: its departures (refreshed every 30 s while open) and a favourite
  * star. Nothing opens when the first fetch fails. Resolves when the pop-up has closed.
@@ -23,11 +31,12 @@ export async function openStopPopup(
   services: Pick<AppServices, 'database' | 'stopService' | 'newStopDepartureInteractor'>,
   isShown: () => boolean = () => true,
   interactor: Pick<StopDepartureInteractor, 'getDepartures'> = services.newStopDepartureInteractor(),
+  look: StopPopupLook = {},
 ): Promise<void> {
-  const fetch = () => interactor.getDepartures(STOPS_AT_POSITION, stop.stopLat, stop.stopLon);
+  const fetch = (limit = STOPS_AT_POSITION) => interactor.getDepartures(limit, stop.stopLat, stop.stopLon);
   let first: StopDeparture[];
   try {
-    first = await fetch();
+    first = await fetch(look.firstLimit);
   } catch (e) {
     console.debug(`Failed to load departures of stop ${stop.stopId}: ${e}`);
     return;
@@ -38,7 +47,7 @@ export async function openStopPopup(
   const popup = openOverlay({
     kind: 'dialog',
     label: name,
-    render: () => <StopPopup stop={stop} name={name} departures={departures} services={services} />,
+    render: () => <StopPopup stop={stop} name={name} departures={departures} services={services} look={look} />,
   });
   // A failed refresh keeps the list shown; a slow one may land after a later one.
   popup.scope.setInterval(() => {
@@ -57,11 +66,13 @@ function StopPopup({
   name,
   departures,
   services: { database, stopService },
+  look,
 }: {
   stop: Stop;
   name: string;
   departures: Observable<readonly StopDeparture[]>;
   services: Pick<AppServices, 'database' | 'stopService'>;
+  look: StopPopupLook;
 }) {
   const list = useObservable(departures);
   const [favourite, setFavourite] = useState<boolean | null>(null);
@@ -89,24 +100,29 @@ function StopPopup({
   return (
     <div className="stop-popup" data-testid="stop-popup" data-stop-id={stop.stopId}>
       <div className="stop-popup-title">
-        <span className="stop-popup-name">{description ? `${name} - ${description}` : name}</span>
-        <button
-          type="button"
-          className="star-button"
-          aria-pressed={favourite === true}
-          aria-label={favourite ? 'Kedvenc' : 'Nem kedvenc'}
-          onClick={toggle}
-        >
-          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-            <path
-              d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
-              fill={favourite ? 'currentColor' : 'none'}
-              stroke="currentColor"
-              strokeWidth="1.8"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <span className="stop-popup-name" style={look.titleColor ? { color: look.titleColor } : undefined}>
+          {description ? `${name} - ${description}` : name}
+        </span>
+        {look.starColor !== null && (
+          <button
+            type="button"
+            className="star-button"
+            aria-pressed={favourite === true}
+            aria-label={favourite ? 'Kedvenc' : 'Nem kedvenc'}
+            style={look.starColor ? { color: look.starColor } : undefined}
+            onClick={toggle}
+          >
+            <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+              <path
+                d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
+                fill={favourite ? 'currentColor' : 'none'}
+                stroke="currentColor"
+                strokeWidth="1.8"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+        )}
       </div>
       <StopDialog departures={list} />
     </div>

@@ -1,0 +1,241 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { liveVehicleTexts, tripMapTexts } from '../../../localization/routeScreenTexts';
+import { useTexts } from '../../../localization/useTexts';
+import { MapView } from '../../../platform/map/MapView';
+import type { MapController, MapMarker, MapPolyline } from '../../../platform/map/mapTypes';
+import { useObservable } from '../../../platform/react/useObservable';
+import { openOverlay } from '../../../platform/ui/overlays';
+import { type Color, ColorUtil, colorToHex } from '../../core/data/services/ColorUtil';
+import { mapTypeName } from '../../core/data/services/HelperService';
+import { VEHICLE_DARKEN_FACTOR } from '../../core/data/services/MarkerService';
+import { LIVE_VEHICLE_MAP_REFRESH_MS } from '../../core/data/services/timings';
+import type { Stop } from '../../core/domain/shared_models/Stop';
+import { openStopPopup } from '../../core/presentation/map/StopPopup';
+import { HeadsignIcon } from '../../core/presentation/shared/HeadsignIcon';
+import type { RouteDetailsInteractor } from '../../fetch_routes/domain/RouteDetailsInteractor';
+import { ActiveBusStopsBottomSheet } from '../../fetch_routes/presentation/BusStopsSheets';
+import { BackArrowIcon } from '../../fetch_routes/presentation/RouteBadge';
+import { parseLicensePlate } from '../../fetch_routes/presentation/stopListRules';
+import type { MapPageServices } from '../../fetch_routes/presentation/TripMapScreen';
+import { useTripLayers, vehicleMarker } from '../../fetch_routes/presentation/useTripLayers';
+import type { LiveVehicle } from '../domain/FeedMessage';
+import type { RealTimeBloc } from './RealTimeBloc';
+import { VehicleFollower } from './VehicleFollower';
+import '../../fetch_routes/presentation/tripMaps.css';
+import './realTimeMap.css';
+
+export interface RealTimeMapArgs {
+  readonly routeId: string;
+  readonly polylines: readonly MapPolyline[];
+  readonly directionId: number;
+  /** The vehicle tapped on the main map; its label and plate fill the card. */
+  readonly vehicle: LiveVehicle;
+  /** Opaque, not darkened. */
+  readonly routeColor: Color;
+  readonly tripId: string;
+}
+
+const START_ZOOM = 12;
+const POPUP_STAR_COLOR = '#6aa84f';
+
+/** The label without its first word (the line number): "12 Vasútállomás" → "Vasútállomás". */
+export function labelDestination(label: string): string {
+  return label.replace(/^\w+\s+/, '');
+}
+
+/**
+ * Follows a vehicle tapped on the main map every 15 s on the main map's own live-data holder
+ * (never closed here), with its trip and an information card.
+ */
+export function RealTimeMap({
+  args,
+  services,
+  realTimeBloc,
+  routeDetails,
+  onClose,
+}: {
+  args: RealTimeMapArgs;
+  services: MapPageServices;
+  realTimeBloc: RealTimeBloc;
+  routeDetails: RouteDetailsInteractor;
+  onClose: () => void;
+}) {
+  const t = useTexts();
+  const [controller, setController] = useState<MapController | null>(null);
+  const [isDefaultMapType, setIsDefaultMapType] = useState<boolean | null>(null);
+  const shown = useRef(true);
+  const [follower] = useState(
+    () =>
+      new VehicleFollower(realTimeBloc, {
+        tripId: args.vehicle.tripId,
+        routeId: null,
+        periodMs: LIVE_VEHICLE_MAP_REFRESH_MS,
+        checksRunning: false,
+        initiallyActive: true,
+        initialVehicle: args.vehicle,
+        stopPosition: (tripId, sequence) => routeDetails.getActualStopSequence(tripId, sequence),
+      }),
+  );
+  const vehicles = useObservable(follower.vehicles);
+  const current = useObservable(follower.currentVehicle) ?? args.vehicle;
+  const delay = useObservable(follower.reportedDelay);
+  const [vehicleMarkers, setVehicleMarkers] = useState<readonly MapMarker[]>([]);
+  const color = ColorUtil.darkerColorWithPercentage(args.routeColor, VEHICLE_DARKEN_FACTOR);
+
+  useEffect(() => {
+    shown.current = true;
+    follower.start();
+    return () => {
+      shown.current = false;
+      follower.stop();
+    };
+  }, [follower]);
+
+  useEffect(() => {
+    services.helperService.getMapType().then(
+      (value) => shown.current && setIsDefaultMapType(value),
+      () => {},
+    );
+  }, [services]);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all(vehicles.map((v) => vehicleMarker(v, color, services.markerService))).then(
+      (markers) => live && setVehicleMarkers(markers),
+      (e: unknown) => console.debug(`Failed to draw the vehicle: ${e}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [vehicles, services, color]);
+
+  const onStopTap = (stop: Stop) =>
+    void openStopPopup(stop, services, () => shown.current, undefined, {
+      firstLimit: 20,
+      starColor: POPUP_STAR_COLOR,
+    });
+  const stopMarkers = useTripLayers({
+    services,
+    tripId: args.tripId,
+    polylines: args.polylines,
+    directionId: args.directionId,
+    controller,
+    onStopTap,
+  });
+  const markerLayers = useMemo(
+    () => ({ trip: { markers: stopMarkers }, vehicle: { markers: vehicleMarkers } }),
+    [stopMarkers, vehicleMarkers],
+  );
+
+  const openStops = async () => {
+    let departureTime: Date | null = null;
+    try {
+      departureTime = await routeDetails.fetchDepartureTimeForTripId(args.tripId);
+    } catch (e) {
+      console.debug(`No departure time for trip ${args.tripId}: ${e}`);
+    }
+    if (departureTime === null || !shown.current) return;
+    const at = departureTime;
+    openOverlay({
+      kind: 'sheet',
+      label: t(liveVehicleTexts.stopList),
+      render: () => (
+        <div className="live-stops-sheet">
+          <ActiveBusStopsBottomSheet
+            routeDetailsInteractor={routeDetails}
+            tripId={args.tripId}
+            routeShortName={args.routeId}
+            routeColor={colorToHex(args.routeColor).slice(1)}
+            headsign={follower.currentVehicle.value?.label ?? args.vehicle.label}
+            directionId={args.directionId}
+            departureTime={at}
+            stopIndex={follower.stopIndex}
+            delayMinutes={follower.delayMinutes}
+            vehicleStatus={follower.vehicleStatus}
+            licensePlate={follower.licensePlate}
+            onStopTap={(stop) =>
+              void openStopPopup(stop, services, () => shown.current, undefined, { starColor: null })
+            }
+          />
+        </div>
+      ),
+    });
+  };
+
+  const plate = parseLicensePlate(args.vehicle.licensePlate);
+  const status = t(current.currentStatus === 'STOPPED_AT' ? liveVehicleTexts.atStop : liveVehicleTexts.onItsWay);
+  return (
+    <div className="map-page" data-testid="live-vehicle-map" data-trip-id={args.tripId}>
+      <MapView
+        initialCamera={{ target: services.deployment.liveVehicleMapCamera, zoom: START_ZOOM }}
+        tiles={services.deployment.tiles}
+        mapType={mapTypeName(isDefaultMapType)}
+        markerLayers={markerLayers}
+        polylines={args.polylines}
+        testId="live-map-view"
+        onMapCreated={(map) => {
+          setController(map);
+          void services.markerService.loadMapStyle(map, window.matchMedia?.('(prefers-color-scheme: dark)').matches);
+        }}
+      />
+      <div className="live-card" data-testid="live-card">
+        {!current.hasVehicleDescriptor && (
+          <span className="live-card-warning" role="img" aria-label={t(liveVehicleTexts.noVehicleData)}>
+            !
+          </span>
+        )}
+        <div className="live-card-row">
+          <button
+            type="button"
+            className={`live-card-chip${args.routeId.length === 1 ? ' narrow' : ''}`}
+            style={{ background: colorToHex(args.routeColor) }}
+            aria-label={t(tripMapTexts.stopList)}
+            onClick={() => void openStops()}
+          >
+            <HeadsignIcon routeShortName={args.routeId} />
+          </button>
+          <span className="live-card-chevron" aria-hidden="true">
+            ›
+          </span>
+          <span className="live-card-label">{labelDestination(args.vehicle.label)}</span>
+        </div>
+        <div className="live-card-row details">
+          {plate.type === null ? (
+            <span>
+              {args.vehicle.licensePlate}
+              <span className="live-card-dot" />
+              {status}
+            </span>
+          ) : (
+            <span className="live-card-plate">
+              <span>
+                <b>{plate.plate}</b>
+                <span className="live-card-dot" />
+                {`${plate.type} - ${plate.make}`}
+                {plate.lowFloor && (
+                  <span className="live-card-accessible" role="img" aria-label={t(liveVehicleTexts.lowFloor)}>
+                    ♿
+                  </span>
+                )}
+              </span>
+              <span className="live-card-status">{status}</span>
+            </span>
+          )}
+        </div>
+        <div className="live-card-row delay" data-testid="live-delay">
+          {delay === null || delay === 0 ? (
+            t(liveVehicleTexts.onTime)
+          ) : (
+            <>
+              <span>{`${t(delay < 0 ? liveVehicleTexts.early : liveVehicleTexts.late)}:`}</span>
+              <span className="live-card-delay-value">{`${Math.abs(delay)} ${t(liveVehicleTexts.minutes)}`}</span>
+            </>
+          )}
+        </div>
+      </div>
+      <button type="button" className="map-page-back" aria-label={t(tripMapTexts.back)} onClick={onClose}>
+        <BackArrowIcon />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AppServices } from '../../../app/AppServices';
+import { tripMapTexts } from '../../../localization/routeScreenTexts';
+import { useTexts } from '../../../localization/useTexts';
+import { MapView } from '../../../platform/map/MapView';
+import type { MapController, MapMarker } from '../../../platform/map/mapTypes';
+import { useObservable } from '../../../platform/react/useObservable';
+import { DraggableSheet } from '../../../platform/ui/DraggableSheet';
+import { mapTypeName } from '../../core/data/services/HelperService';
+import { TRIP_MAP_REFRESH_MS } from '../../core/data/services/timings';
+import { decodeFeedText } from '../../core/domain/shared_models/feedText';
+import type { Stop } from '../../core/domain/shared_models/Stop';
+import { openStopPopup } from '../../core/presentation/map/StopPopup';
+import type { RealTimeBloc } from '../../fetch_real_time_data/presentation/RealTimeBloc';
+import { VehicleFollower } from '../../fetch_real_time_data/presentation/VehicleFollower';
+import { ActiveBusStopsBottomSheet, BusStopsBottomSheet } from './BusStopsSheets';
+import type { TripMapArgs } from './openTrip';
+import { BackArrowIcon } from './RouteBadge';
+import { type TripLayerServices, useTripLayers, vehicleMarker } from './useTripLayers';
+import './tripMaps.css';
+
+/** What the trip and live-vehicle maps take from the app's services. */
+export type MapPageServices = TripLayerServices &
+  Pick<AppServices, 'database' | 'deployment' | 'stopService' | 'newStopDepartureInteractor'>;
+
+const START_ZOOM = 12;
+const POPUP_TITLE_COLOR = '#2c8eca';
+const POPUP_STAR_COLOR = '#2c8eca';
+const SHEET = { initial: 0.2, min: 0.2, max: 0.8 };
+
+/**
+ * One trip on the map: its shape, stops, arrows and live vehicle, refreshed every 10 s,
+ * over a draggable list of its stops. The live-data holder is the page's own.
+ */
+export function TripMapScreen({
+  trip,
+  services,
+  liveHolder,
+  onClose,
+}: {
+  trip: TripMapArgs;
+  services: MapPageServices;
+  /** Made for this page; the page closes it when it goes. */
+  liveHolder: RealTimeBloc;
+  onClose: () => void;
+}) {
+  const t = useTexts();
+  const [controller, setController] = useState<MapController | null>(null);
+  const [isDefaultMapType, setIsDefaultMapType] = useState<boolean | null>(null);
+  const shown = useRef(true);
+  const [follower] = useState(
+    () =>
+      new VehicleFollower(liveHolder, {
+        tripId: trip.tripId,
+        routeId: trip.routeId,
+        periodMs: TRIP_MAP_REFRESH_MS,
+        checksRunning: true,
+        initiallyActive: trip.isActive,
+        stopPosition: (tripId, sequence) => trip.routeDetailsInteractor.getActualStopSequence(tripId, sequence),
+      }),
+  );
+  const isActive = useObservable(follower.isActive);
+  const vehicles = useObservable(follower.vehicles);
+  const [vehicleMarkers, setVehicleMarkers] = useState<readonly MapMarker[]>([]);
+
+  useEffect(() => {
+    shown.current = true;
+    follower.start();
+    return () => {
+      shown.current = false;
+      follower.stop();
+      void liveHolder.close();
+    };
+  }, [follower, liveHolder]);
+
+  useEffect(() => {
+    services.helperService.getMapType().then(
+      (value) => shown.current && setIsDefaultMapType(value),
+      () => {},
+    );
+  }, [services]);
+
+  // The vehicle in its route's stored colour (a route the table lacks is red).
+  useEffect(() => {
+    let live = true;
+    Promise.all(
+      vehicles.map(async (v) =>
+        vehicleMarker(v, await services.markerService.getRouteColor(v.routeId), services.markerService),
+      ),
+    ).then(
+      (markers) => live && setVehicleMarkers(markers),
+      (e: unknown) => console.debug(`Failed to draw the vehicle: ${e}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [vehicles, services]);
+
+  const onStopTap = (stop: Stop) =>
+    void openStopPopup(stop, services, () => shown.current, undefined, {
+      firstLimit: 20,
+      titleColor: POPUP_TITLE_COLOR,
+      starColor: POPUP_STAR_COLOR,
+    });
+  const stopMarkers = useTripLayers({
+    services,
+    tripId: trip.tripId,
+    polylines: trip.polylines,
+    directionId: trip.directionId,
+    controller,
+    onStopTap,
+  });
+  const markerLayers = useMemo(
+    () => ({ trip: { markers: stopMarkers }, vehicle: { markers: vehicleMarkers } }),
+    [stopMarkers, vehicleMarkers],
+  );
+
+  const sheetStopTap = (stop: Stop) =>
+    void openStopPopup(stop, services, () => shown.current, undefined, { starColor: null });
+  const headsign = decodeFeedText(trip.headsign);
+  const common = {
+    routeDetailsInteractor: trip.routeDetailsInteractor,
+    tripId: trip.tripId,
+    routeShortName: trip.routeId,
+    routeColor: trip.routeColor,
+    headsign,
+    directionId: trip.directionId,
+    departureTime: trip.departureTime,
+    onStopTap: sheetStopTap,
+  };
+
+  return (
+    <div className="map-page" data-testid="trip-map" data-trip-id={trip.tripId} data-active={isActive}>
+      <MapView
+        initialCamera={{ target: services.deployment.tripMapCamera, zoom: START_ZOOM }}
+        tiles={services.deployment.tiles}
+        mapType={mapTypeName(isDefaultMapType)}
+        markerLayers={markerLayers}
+        polylines={trip.polylines}
+        zoomControls
+        testId="trip-map-view"
+        onMapCreated={(map) => {
+          setController(map);
+          void services.markerService.loadMapStyle(map, window.matchMedia?.('(prefers-color-scheme: dark)').matches);
+        }}
+      />
+      <button type="button" className="map-page-back" aria-label={t(tripMapTexts.back)} onClick={onClose}>
+        <BackArrowIcon />
+      </button>
+      <DraggableSheet {...SHEET} testId="trip-sheet">
+        {isActive ? (
+          <ActiveBusStopsBottomSheet
+            key="active"
+            {...common}
+            stopIndex={follower.stopIndex}
+            delayMinutes={follower.delayMinutes}
+            vehicleStatus={follower.vehicleStatus}
+            licensePlate={follower.licensePlate}
+          />
+        ) : (
+          <BusStopsBottomSheet key="plain" {...common} />
+        )}
+      </DraggableSheet>
+    </div>
+  );
+}
