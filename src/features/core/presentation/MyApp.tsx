@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { RoutesTab } from '@/features/fetch_routes/presentation/RoutesScreen';
 import { lookupAppLocalizations } from '@/localization/AppLocalizations';
 import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import { useBloc } from '@/platform/react/useBloc';
@@ -49,7 +50,10 @@ function FeedCheckGate({ downloadFuture }: { downloadFuture: Promise<void> }) {
   const ended = usePromiseSettled(downloadFuture);
   return ended ? (
     <RootProviders>
-      <MainScreen renderMap={(values) => <MapScreen values={values} />} />
+      <MainScreen
+        renderMap={(values) => <MapScreen values={values} />}
+        renderTab={(index) => index === 1 && <RoutesTab />}
+      />
     </RootProviders>
   ) : (
     <SplashScreen />

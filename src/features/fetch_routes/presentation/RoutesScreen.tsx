@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import { useAppServices } from '../../../app/AppServicesContext';
 import { routeListTexts } from '../../../localization/routeScreenTexts';
 import { useBloc } from '../../../platform/react/useBloc';
 import { useBlocState } from '../../../platform/react/useBlocState';
@@ -6,6 +7,7 @@ import type { Routes } from '../../core/domain/shared_models/Routes';
 import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
 import { RouteBadge } from './RouteBadge';
 import { FetchRoutes, RoutesBlocKey } from './RoutesBloc';
+import { openRoute } from './routeNavigation';
 import './routeScreens.css';
 
 /** The panel's route tab: a tile per route in line-number order; a tile opens the route's directions. */
@@ -53,4 +55,11 @@ export function RoutesScreen({ onOpenRoute }: { onOpenRoute: (route: Routes) => 
         </ul>
       );
   }
+}
+
+/** The panel's route tab on the app's services: a tile opens the route's directions. */
+export function RoutesTab() {
+  const services = useAppServices();
+  const open = useMemo(() => (route: Routes) => openRoute(route, services), [services]);
+  return <RoutesScreen onOpenRoute={open} />;
 }

@@ -16,10 +16,12 @@
 // the opposite direction in a merged line row shows the right way round. The live check has
 // a time-out: a silent feed opens the trip as not running instead of leaving the tap dead.
 
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { AppServicesContext } from '../../../app/AppServicesContext';
 import type { Departure } from '../../fetch_departures/domain/Departure';
 import type { RoutePolyline } from '../data/RoutePolyline';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
+import { createTripOpener } from './routeNavigation';
 
 /** What the trip map shows; every field is given by the road. */
 export interface TripMapArgs {
@@ -171,7 +173,7 @@ export async function openTrip(tap: TripTap, road: OpenTripRoad): Promise<boolea
 /** Starts a road for a tap; `isShown` tells whether the tapping screen is still there. */
 export type TripOpener = (tap: TripTap, isShown: () => boolean) => Promise<boolean>;
 
-/** Provided once above the screens, on the app's services and page stack. */
+/** Replaces the road made on the app's services (tests, previews). */
 export const TripOpenerContext = createContext<TripOpener | null>(null);
 
 /**
@@ -179,7 +181,9 @@ export const TripOpenerContext = createContext<TripOpener | null>(null);
  * tap while the first is still gathering is ignored, so a double tap opens one page.
  */
 export function useOpenTrip(): (tap: TripTap) => Promise<boolean> {
-  const opener = useContext(TripOpenerContext);
+  const override = useContext(TripOpenerContext);
+  const services = useContext(AppServicesContext);
+  const opener = useMemo(() => override ?? (services ? createTripOpener(services) : null), [override, services]);
   const shown = useRef(false);
   const busy = useRef(false);
   useEffect(() => {

@@ -69,12 +69,14 @@ describe('the licence-plate text', () => {
 
 describe('the scroll to the vehicle', () => {
   it.each([
-    [18, 20, 15],
+    [18, 20, 17],
     [3, 20, 2],
     [1, 20, 0],
     [0, 20, 0],
-    [3, 4, 0],
-    [20, 20, 15],
+    [3, 4, 2],
+    [20, 20, 19],
+    [25, 20, 19],
+    [1, 0, 0],
   ])('stop %i of %i scrolls to row %i', (stop, count, row) => {
     expect(stopListScrollTarget(stop, count)).toBe(row);
   });

@@ -32,11 +32,12 @@ export function parseLicensePlate(text: string | null | undefined): LicensePlate
 }
 
 /**
- * The row the active sheet scrolls to: the current stop's row, or as far as the last five rows
- * allow; the top when that is before the first row.
+ * The row the active sheet brings to its top: the vehicle's stop, the first row when the
+ * vehicle is not on the trip. Past the last rows the list's own end stops the scroll, so
+ * even a sheet a single row tall shows the vehicle's stop.
  */
 export function stopListScrollTarget(stopIndex: number, stopCount: number): number {
-  return Math.max(0, Math.min(stopIndex - 1, stopCount - 5));
+  return Math.max(0, Math.min(stopIndex - 1, stopCount - 1));
 }
 
 export type DelayTone = 'onTime' | 'late' | 'early';

@@ -17,8 +17,8 @@ const FIT_PADDING_PX = 100;
 export interface TripLayerServices {
   readonly markerService: MarkerService;
   readonly helperService: HelperService;
-  /** The trip's stops, each once, in travel order. */
-  fetchStopsByTrip(tripId: string): Promise<Stop[]>;
+  /** Its `fetchStopsByTrip` gives the trip's stops, each once, in travel order. */
+  newStopRepository(): { fetchStopsByTrip(tripId: string): Promise<Stop[]> };
 }
 
 const pixelRatio = () => globalThis.devicePixelRatio || 1;
@@ -53,7 +53,7 @@ export function useTripLayers({
     (async () => {
       let stopMarkers: MapMarker[] = [];
       try {
-        const stops = await services.fetchStopsByTrip(tripId);
+        const stops = await services.newStopRepository().fetchStopsByTrip(tripId);
         const bearings = await services.helperService.getStopBearings(stops.map((s) => s.stopId));
         stopMarkers = await Promise.all(
           stops.map(

@@ -6,6 +6,7 @@ import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { NewsFormScreen } from '@/features/fetch_news_feed/presentation/NewsFormScreen';
 import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
 import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBloc';
+import { openLiveVehicle } from '@/features/fetch_routes/presentation/routeNavigation';
 import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
 import { useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
@@ -95,8 +96,7 @@ export function MapScreen({ values }: MapScreenProps) {
     periodMs: MAIN_MAP_VEHICLES_MS,
     showNumberOnBus: values.showNumberOnBus,
     showFavs: values.showFavs,
-    // A tapped vehicle opens nothing on this map.
-    onTap: () => {},
+    onTap: (vehicle) => void openLiveVehicle(vehicle, realTimeBloc, services, isShown),
     isShown,
     // From the answer to the drawn frame, for the benchmarks (User Timing costs nothing otherwise).
     onDrawn: (started) =>
