@@ -40,7 +40,7 @@ const pick = (day: string) => fireEvent.change(screen.getByLabelText('Nap válas
 describe('departures by day', () => {
   it('shows only the newest load: a slow earlier day never lands under a later header, a failed later day clears the rows', async () => {
     const { loadDay, answer } = controllableLoads();
-    const runningTripIds = vi.fn(async () => new Set(['T2']));
+    const runningTripIds = vi.fn(async () => new Set(['T1', 'T2']));
     render(
       <ByDayDepartures
         routeShortName="12"

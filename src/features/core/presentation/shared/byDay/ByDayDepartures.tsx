@@ -204,7 +204,8 @@ function DepartureChip({
   running: boolean;
   onTap: () => void;
 }) {
-  const state = running ? 'running' : departure.cancelled ? 'cancelled' : 'plain';
+  // A cancelled trip stays marked cancelled even when a vehicle reports it: a tap opens nothing.
+  const state = departure.cancelled ? 'cancelled' : running ? 'running' : 'plain';
   const time = departure.departureTime;
   const text = `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
   return (
