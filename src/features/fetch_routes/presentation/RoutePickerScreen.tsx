@@ -56,12 +56,18 @@ export function RoutePickerScreen({
     return () => clearTimeout(timer);
   }, [snack]);
 
+  const toggling = useRef(false);
+  // A second tap while the first is being written is the same tap: one favourite, not two toggles.
   const toggle = async () => {
+    if (toggling.current) return;
+    toggling.current = true;
     try {
       const now = await favourites.toggleRouteFavorite(routeId);
       if (shown.current) setFavourite(now);
     } catch (e) {
       console.debug(`Failed to change the favourite route: ${e}`);
+    } finally {
+      toggling.current = false;
     }
   };
 
