@@ -42,6 +42,11 @@ test('the route list, a direction and its departures by day with cancelled and r
   // Night and airport codes have no number and come first; numbered lines follow in number order.
   expect(names.slice(0, 5)).toEqual(['KC10', 'N1', 'N2', '1', '2']);
   expect(names.indexOf('4A')).toBe(names.indexOf('4') + 1);
+  // Line 30 has no colour of its own: it is drawn in the fallback red.
+  await expect(page.locator('.route-tile[data-route="30"] .route-tile-badge')).toHaveCSS(
+    'background-color',
+    'rgb(244, 67, 54)',
+  );
   await shot(page, 'routes');
 
   await page.getByTestId('routes-grid').locator('.route-tile[data-route="1"]').tap();
@@ -63,7 +68,11 @@ test('the route list, a direction and its departures by day with cancelled and r
   await shot(page, 'departures');
 
   // A tap on a cancelled trip opens nothing.
-  await sheet.locator('.by-day-chip[data-state=cancelled]').first().tap({ force: true });
+  const cancelled = sheet.locator('.by-day-chip[data-state=cancelled]').first();
+  // The list has finished its scroll to the current hour before the finger comes down.
+  await page.waitForTimeout(1_500);
+  await cancelled.scrollIntoViewIfNeeded();
+  await cancelled.tap({ force: true });
   await page.waitForTimeout(500);
   await expect(page.getByTestId('trip-map')).toHaveCount(0);
 

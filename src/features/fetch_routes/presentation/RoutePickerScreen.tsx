@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { routePickerTexts } from '../../../localization/routeScreenTexts';
-import { useTexts } from '../../../localization/useTexts';
+import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
 import { routeColorCss } from '../../core/data/services/ColorUtil';
 import { cleanHeadsign } from '../../core/presentation/shared/departureFormat';
 import type { FavouritesRepository } from '../../fetch_favourites/data/FavouritesRepository';
@@ -30,6 +30,7 @@ export function RoutePickerScreen({
   onDirection,
 }: RoutePickerProps) {
   const t = useTexts();
+  const { languageCode } = useAppLocalizations();
   const [headsigns, setHeadsigns] = useState<readonly string[]>([]);
   const [favourite, setFavourite] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
@@ -84,7 +85,7 @@ export function RoutePickerScreen({
   };
 
   return (
-    <div className="route-sheet" data-testid="route-picker" data-route={routeId}>
+    <div className="route-sheet" data-testid="route-picker" data-route={routeId} lang={languageCode}>
       <div className="route-sheet-header">
         <RouteBadge routeId={routeId} routeColor={routeColor} />
         <button
