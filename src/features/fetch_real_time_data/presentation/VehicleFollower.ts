@@ -1,4 +1,4 @@
-import { Observable } from '../../../platform/observable';
+import { Observable } from '@/platform/observable';
 import { delayMinutesOf } from '../domain/delayMinutes';
 import { findTripDelaySeconds, type LiveVehicle, vehiclesOf } from '../domain/FeedMessage';
 import type { RealTimeBloc } from './RealTimeBloc';

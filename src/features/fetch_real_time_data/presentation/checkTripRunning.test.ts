@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from '../../../platform/bloc';
+import { Bloc } from '@/platform/bloc';
 import { realTimeFeed } from '../testing/realTimeFeed';
 import { checkTripRunning } from './checkTripRunning';
 import type { RealTimeEvent } from './RealTimeEvent';

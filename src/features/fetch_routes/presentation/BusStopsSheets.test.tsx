@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../../../localization/AppLocalizations';
-import { LocalizationsContext } from '../../../localization/LocalizationsContext';
-import { Observable } from '../../../platform/observable';
-import { encodeFeedText } from '../../core/domain/shared_models/feedText';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { lookupAppLocalizations } from '@/localization/AppLocalizations';
+import { LocalizationsContext } from '@/localization/LocalizationsContext';
+import { Observable } from '@/platform/observable';
 import { StopWithDuration } from '../data/StopWithDuration';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { ActiveBusStopsBottomSheet, BusStopsBottomSheet, type Watched } from './BusStopsSheets';

@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import stopIcon from '../../../assets/map_current_location.svg';
-import { stopListTexts } from '../../../localization/routeScreenTexts';
-import { useTexts } from '../../../localization/useTexts';
-import type { Observable } from '../../../platform/observable';
-import { useObservable } from '../../../platform/react/useObservable';
-import { routeColorCss } from '../../core/data/services/ColorUtil';
-import { decodeFeedText } from '../../core/domain/shared_models/feedText';
-import type { Stop } from '../../core/domain/shared_models/Stop';
-import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
-import { HeadsignIcon } from '../../core/presentation/shared/HeadsignIcon';
+import stopIcon from '@/assets/map_current_location.svg';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { stopListTexts } from '@/localization/routeScreenTexts';
+import { useTexts } from '@/localization/useTexts';
+import type { Observable } from '@/platform/observable';
+import { useObservable } from '@/platform/react/useObservable';
 import type { StopWithDuration } from '../data/StopWithDuration';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import {

@@ -1,5 +1,5 @@
-import { routeColorCss } from '../../core/data/services/ColorUtil';
-import { HeadsignIcon } from '../../core/presentation/shared/HeadsignIcon';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
 
 /** The route-coloured badge with the line number; an unreadable colour shows the fallback red. */
 export function RouteBadge({

@@ -1,8 +1,8 @@
-import { routePickerTexts } from '../../../localization/routeScreenTexts';
-import { useTexts } from '../../../localization/useTexts';
-import { ByDayDepartures } from '../../core/presentation/shared/byDay/ByDayDepartures';
-import type { DayDeparture } from '../../core/presentation/shared/byDay/byDayRules';
-import { cleanHeadsign } from '../../core/presentation/shared/departureFormat';
+import { ByDayDepartures } from '@/features/core/presentation/shared/byDay/ByDayDepartures';
+import type { DayDeparture } from '@/features/core/presentation/shared/byDay/byDayRules';
+import { cleanHeadsign } from '@/features/core/presentation/shared/departureFormat';
+import { routePickerTexts } from '@/localization/routeScreenTexts';
+import { useTexts } from '@/localization/useTexts';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { loadRouteDay } from './loadRouteDay';
 import { useOpenTrip } from './openTrip';

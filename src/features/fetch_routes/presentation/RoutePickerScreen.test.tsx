@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../../../localization/AppLocalizations';
-import { LocalizationsContext } from '../../../localization/LocalizationsContext';
-import type { LocalDatabase } from '../../../platform/sqlite/LocalDatabase';
-import { importGtfsArchive } from '../../core/data/db_helpers/feedImport';
-import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip } from '../../core/data/db_helpers/testing/feedFixture';
-import { encodeFeedText } from '../../core/domain/shared_models/feedText';
-import { FavouritesRepository } from '../../fetch_favourites/data/FavouritesRepository';
-import { FavouriteWrites } from '../../fetch_favourites/data/favoriteWrites';
+import { importGtfsArchive } from '@/features/core/data/db_helpers/feedImport';
+import { configureNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip } from '@/features/core/data/db_helpers/testing/feedFixture';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { FavouritesRepository } from '@/features/fetch_favourites/data/FavouritesRepository';
+import { FavouriteWrites } from '@/features/fetch_favourites/data/favoriteWrites';
+import { lookupAppLocalizations } from '@/localization/AppLocalizations';
+import { LocalizationsContext } from '@/localization/LocalizationsContext';
+import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { RouteDetailsRepositoryImpl } from '../data/RouteDetailsRepositoryImpl';
 import { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { RoutePickerScreen } from './RoutePickerScreen';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { routePickerTexts } from '../../../localization/routeScreenTexts';
-import { useAppLocalizations, useTexts } from '../../../localization/useTexts';
-import { routeColorCss } from '../../core/data/services/ColorUtil';
-import { cleanHeadsign } from '../../core/presentation/shared/departureFormat';
-import type { FavouritesRepository } from '../../fetch_favourites/data/FavouritesRepository';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { cleanHeadsign } from '@/features/core/presentation/shared/departureFormat';
+import type { FavouritesRepository } from '@/features/fetch_favourites/data/FavouritesRepository';
+import { routePickerTexts } from '@/localization/routeScreenTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { RouteBadge, StarIcon } from './RouteBadge';
 import './routeScreens.css';

@@ -1,4 +1,4 @@
-import type { FavouritesRepository } from '../../fetch_favourites/data/FavouritesRepository';
+import type { FavouritesRepository } from '@/features/fetch_favourites/data/FavouritesRepository';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 
 /** What the route sheets make for themselves; the app's services answer it. */

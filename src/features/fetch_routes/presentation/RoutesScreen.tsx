@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from 'react';
-import { useAppServices } from '../../../app/AppServicesContext';
-import { routeListTexts } from '../../../localization/routeScreenTexts';
-import { useBloc } from '../../../platform/react/useBloc';
-import { useBlocState } from '../../../platform/react/useBlocState';
-import type { Routes } from '../../core/domain/shared_models/Routes';
-import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
+import { useAppServices } from '@/app/AppServicesContext';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { routeListTexts } from '@/localization/routeScreenTexts';
+import { useBloc } from '@/platform/react/useBloc';
+import { useBlocState } from '@/platform/react/useBlocState';
 import { RouteBadge } from './RouteBadge';
 import { FetchRoutes, RoutesBlocKey } from './RoutesBloc';
 import { openRoute } from './routeNavigation';

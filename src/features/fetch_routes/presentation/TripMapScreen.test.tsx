@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../../../localization/AppLocalizations';
-import { LocalizationsContext } from '../../../localization/LocalizationsContext';
-import { DEFAULT_DEPLOYMENT } from '../../core/data/services/Deployment';
-import type { HelperService } from '../../core/data/services/HelperService';
-import type { MarkerService } from '../../core/data/services/MarkerService';
-import { Stop } from '../../core/domain/shared_models/Stop';
-import { RealTimeRepository } from '../../fetch_real_time_data/data/RealTimeRepository';
-import type { FeedEntity, FeedMessage } from '../../fetch_real_time_data/domain/FeedMessage';
-import { RealTimeInteractor } from '../../fetch_real_time_data/domain/RealTimeInteractor';
-import { RealTimeBloc } from '../../fetch_real_time_data/presentation/RealTimeBloc';
-import { realTimeFeed } from '../../fetch_real_time_data/testing/realTimeFeed';
+import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
+import type { HelperService } from '@/features/core/data/services/HelperService';
+import type { MarkerService } from '@/features/core/data/services/MarkerService';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { RealTimeRepository } from '@/features/fetch_real_time_data/data/RealTimeRepository';
+import type { FeedEntity, FeedMessage } from '@/features/fetch_real_time_data/domain/FeedMessage';
+import { RealTimeInteractor } from '@/features/fetch_real_time_data/domain/RealTimeInteractor';
+import { RealTimeBloc } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
+import { realTimeFeed } from '@/features/fetch_real_time_data/testing/realTimeFeed';
+import { lookupAppLocalizations } from '@/localization/AppLocalizations';
+import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import type { TripMapArgs } from './openTrip';
 import { type MapPageServices, TripMapScreen } from './TripMapScreen';

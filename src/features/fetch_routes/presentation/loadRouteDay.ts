@@ -1,6 +1,6 @@
-import { timedOut, withTimeout } from '../../../platform/withTimeout';
-import type { DayDeparture } from '../../core/presentation/shared/byDay/byDayRules';
-import { parseIsoDateTime } from '../../fetch_departures/domain/Departure';
+import type { DayDeparture } from '@/features/core/presentation/shared/byDay/byDayRules';
+import { parseIsoDateTime } from '@/features/fetch_departures/domain/Departure';
+import { timedOut, withTimeout } from '@/platform/withTimeout';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 
 export interface RouteDayDeps {

@@ -2,10 +2,10 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { importGtfsArchive } from '../../core/data/db_helpers/feedImport';
-import { configureNodeDatabase } from '../../core/data/db_helpers/nodeDatabase';
-import { gtfsZip } from '../../core/data/db_helpers/testing/feedFixture';
-import { Departure } from '../../fetch_departures/domain/Departure';
+import { importGtfsArchive } from '@/features/core/data/db_helpers/feedImport';
+import { configureNodeDatabase } from '@/features/core/data/db_helpers/nodeDatabase';
+import { gtfsZip } from '@/features/core/data/db_helpers/testing/feedFixture';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
 import { RouteDetailsRepositoryImpl } from '../data/RouteDetailsRepositoryImpl';
 import { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import {

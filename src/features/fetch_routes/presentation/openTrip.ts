@@ -17,8 +17,8 @@
 // a time-out: a silent feed opens the trip as not running instead of leaving the tap dead.
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { AppServicesContext } from '../../../app/AppServicesContext';
-import type { Departure } from '../../fetch_departures/domain/Departure';
+import { AppServicesContext } from '@/app/AppServicesContext';
+import type { Departure } from '@/features/fetch_departures/domain/Departure';
 import type { RoutePolyline } from '../data/RoutePolyline';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { createTripOpener } from './routeNavigation';

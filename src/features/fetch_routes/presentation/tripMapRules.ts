@@ -1,4 +1,4 @@
-import type { LatLng, LatLngBounds, MapPolyline } from '../../../platform/map/mapTypes';
+import type { LatLng, LatLngBounds, MapPolyline } from '@/platform/map/mapTypes';
 
 const RAD = Math.PI / 180;
 

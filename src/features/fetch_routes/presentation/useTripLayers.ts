@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { MapController, MapMarker, MapPolyline } from '../../../platform/map/mapTypes';
-import { markerSize } from '../../../platform/svgRaster';
-import { type Color, colorToHex } from '../../core/data/services/ColorUtil';
-import type { HelperService } from '../../core/data/services/HelperService';
-import { type MarkerService, STOP_MARKER_COLOR } from '../../core/data/services/MarkerService';
-import type { Stop } from '../../core/domain/shared_models/Stop';
-import type { LiveVehicle } from '../../fetch_real_time_data/domain/FeedMessage';
+import { type Color, colorToHex } from '@/features/core/data/services/ColorUtil';
+import type { HelperService } from '@/features/core/data/services/HelperService';
+import { type MarkerService, STOP_MARKER_COLOR } from '@/features/core/data/services/MarkerService';
+import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import type { LiveVehicle } from '@/features/fetch_real_time_data/domain/FeedMessage';
+import type { MapController, MapMarker, MapPolyline } from '@/platform/map/mapTypes';
+import { markerSize } from '@/platform/svgRaster';
 import { arrowPlacements, tripBounds } from './tripMapRules';
 
 export const ARROW_ASSET = 'assets/arrow_icon.svg';
