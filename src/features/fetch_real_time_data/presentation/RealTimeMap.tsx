@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { type Color, ColorUtil, colorToHex } from '@/features/core/data/services/ColorUtil';
-import { mapTypeName } from '@/features/core/data/services/HelperService';
 import { VEHICLE_DARKEN_FACTOR } from '@/features/core/data/services/MarkerService';
 import { LIVE_VEHICLE_MAP_REFRESH_MS } from '@/features/core/data/services/timings';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
@@ -11,11 +10,12 @@ import { ActiveBusStopsBottomSheet } from '@/features/fetch_routes/presentation/
 import { BackArrowIcon } from '@/features/fetch_routes/presentation/RouteBadge';
 import { parseLicensePlate } from '@/features/fetch_routes/presentation/stopListRules';
 import type { MapPageServices } from '@/features/fetch_routes/presentation/TripMapScreen';
+import { useFollowing, useMapPage } from '@/features/fetch_routes/presentation/useMapPage';
 import { useTripLayers, vehicleMarker } from '@/features/fetch_routes/presentation/useTripLayers';
 import { liveVehicleTexts, tripMapTexts } from '@/localization/routeScreenTexts';
 import { useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
-import type { MapController, MapMarker, MapPolyline } from '@/platform/map/mapTypes';
+import type { MapMarker, MapPolyline } from '@/platform/map/mapTypes';
 import { useObservable } from '@/platform/react/useObservable';
 import { openOverlay } from '@/platform/ui/overlays';
 import type { LiveVehicle } from '../domain/FeedMessage';
@@ -61,9 +61,7 @@ export function RealTimeMap({
   onClose: () => void;
 }) {
   const t = useTexts();
-  const [controller, setController] = useState<MapController | null>(null);
-  const [isDefaultMapType, setIsDefaultMapType] = useState<boolean | null>(null);
-  const shown = useRef(true);
+  const { map, onMapCreated, mapType, isShown } = useMapPage(services);
   const [follower] = useState(
     () =>
       new VehicleFollower(realTimeBloc, {
@@ -82,21 +80,7 @@ export function RealTimeMap({
   const [vehicleMarkers, setVehicleMarkers] = useState<readonly MapMarker[]>([]);
   const color = ColorUtil.darkerColorWithPercentage(args.routeColor, VEHICLE_DARKEN_FACTOR);
 
-  useEffect(() => {
-    shown.current = true;
-    follower.start();
-    return () => {
-      shown.current = false;
-      follower.stop();
-    };
-  }, [follower]);
-
-  useEffect(() => {
-    services.helperService.getMapType().then(
-      (value) => shown.current && setIsDefaultMapType(value),
-      () => {},
-    );
-  }, [services]);
+  useFollowing(follower, LIVE_VEHICLE_MAP_REFRESH_MS, services.appLifecycle);
 
   useEffect(() => {
     let live = true;
@@ -110,7 +94,7 @@ export function RealTimeMap({
   }, [vehicles, services, color]);
 
   const onStopTap = (stop: Stop) =>
-    void openStopPopup(stop, services, () => shown.current, undefined, {
+    void openStopPopup(stop, services, isShown, undefined, {
       firstLimit: 20,
       starColor: POPUP_STAR_COLOR,
     });
@@ -119,7 +103,7 @@ export function RealTimeMap({
     tripId: args.tripId,
     polylines: args.polylines,
     directionId: args.directionId,
-    controller,
+    controller: map,
     onStopTap,
   });
   const markerLayers = useMemo(
@@ -134,7 +118,7 @@ export function RealTimeMap({
     } catch (e) {
       console.debug(`No departure time for trip ${args.tripId}: ${e}`);
     }
-    if (departureTime === null || !shown.current) return;
+    if (departureTime === null || !isShown()) return;
     const at = departureTime;
     openOverlay({
       kind: 'sheet',
@@ -153,9 +137,7 @@ export function RealTimeMap({
             delayMinutes={follower.delayMinutes}
             vehicleStatus={follower.vehicleStatus}
             licensePlate={follower.licensePlate}
-            onStopTap={(stop) =>
-              void openStopPopup(stop, services, () => shown.current, undefined, { starColor: null })
-            }
+            onStopTap={(stop) => void openStopPopup(stop, services, isShown, undefined, { starColor: null })}
           />
         </div>
       ),
@@ -169,14 +151,11 @@ export function RealTimeMap({
       <MapView
         initialCamera={{ target: services.deployment.liveVehicleMapCamera, zoom: START_ZOOM }}
         tiles={services.deployment.tiles}
-        mapType={mapTypeName(isDefaultMapType)}
+        mapType={mapType}
         markerLayers={markerLayers}
         polylines={args.polylines}
         testId="live-map-view"
-        onMapCreated={(map) => {
-          setController(map);
-          void services.markerService.loadMapStyle(map, window.matchMedia?.('(prefers-color-scheme: dark)').matches);
-        }}
+        onMapCreated={onMapCreated}
       />
       <div className="live-card" data-testid="live-card">
         {!current.hasVehicleDescriptor && (

@@ -174,3 +174,16 @@ describe('following a trip', () => {
     expect(follower.vehicles.value).toEqual([]);
   });
 });
+
+describe('following again', () => {
+  it('asks again after a stop and a start, as a page shown twice does', async () => {
+    feeds.positions = [bus('T1', '7', { seq: 5 })];
+    const follower = follow();
+    follower.start();
+    follower.stop();
+    follower.start();
+    await settle();
+    expect(follower.stopIndex.value).toBe(5);
+    expect(follower.following).toBe(true);
+  });
+});

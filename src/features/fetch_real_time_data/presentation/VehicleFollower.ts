@@ -41,7 +41,9 @@ export class VehicleFollower {
   readonly currentVehicle: Observable<LiveVehicle | null>;
 
   #timer: ReturnType<typeof setInterval> | null = null;
-  #stopped = false;
+  #active = false;
+  // Each activation counts up: an answer to a request of an earlier one is dropped.
+  #generation = 0;
   readonly #log: (line: string) => void;
 
   constructor(
@@ -54,31 +56,51 @@ export class VehicleFollower {
   }
 
   get following(): boolean {
-    return this.#timer !== null;
+    return this.#active;
   }
 
-  /** Asks at once, then every period. */
+  /** Answers are applied from now on; `refresh` asks. */
+  activate(): void {
+    if (this.#active) return;
+    this.#active = true;
+    this.#generation++;
+  }
+
+  /** Answers still on their way change nothing. */
+  deactivate(): void {
+    this.#active = false;
+    this.#generation++;
+  }
+
+  /** Activates, asks at once, then every period on its own timer. */
   start(): void {
-    if (this.#timer || this.#stopped) return;
+    if (this.#timer) return;
+    this.activate();
     this.#timer = setInterval(() => this.refresh(), this.options.periodMs);
     this.refresh();
   }
 
-  /** Stops the timer; answers still on their way change nothing. */
   stop(): void {
-    this.#stopped = true;
+    this.deactivate();
     if (this.#timer) clearInterval(this.#timer);
     this.#timer = null;
   }
 
+  /** One positions and one updates request, while active. */
   refresh(): void {
-    void this.loadPositions();
-    void this.loadUpdates();
+    if (!this.#active) return;
+    const generation = this.#generation;
+    void this.loadPositions(generation);
+    void this.loadUpdates(generation);
   }
 
-  async loadPositions(): Promise<void> {
+  #current(generation: number): boolean {
+    return this.#active && generation === this.#generation;
+  }
+
+  async loadPositions(generation = this.#generation): Promise<void> {
     const answer = await requestRealTime(this.holder, 'positions');
-    if (this.#stopped) return;
+    if (!this.#current(generation)) return;
     if (answer.kind === 'RealTimeErrorState') {
       this.#log(`Failed to load real-time positions: ${answer.message}`);
       if (this.options.checksRunning) this.isActive.value = false;
@@ -98,7 +120,7 @@ export class VehicleFollower {
         }),
       ),
     );
-    if (this.#stopped) return;
+    if (!this.#current(generation)) return;
     selected.forEach((vehicle, i) => {
       if (routeId !== null && vehicle.routeId !== routeId) return;
       this.vehicleStatus.value = vehicle.currentStatus;
@@ -111,9 +133,9 @@ export class VehicleFollower {
     this.vehicles.value = drawn;
   }
 
-  async loadUpdates(): Promise<void> {
+  async loadUpdates(generation = this.#generation): Promise<void> {
     const answer = await requestRealTime(this.holder, 'updates');
-    if (this.#stopped) return;
+    if (!this.#current(generation)) return;
     if (answer.kind === 'RealTimeErrorState') {
       this.#log(`Failed to load real-time updates: ${answer.message}`);
       return;

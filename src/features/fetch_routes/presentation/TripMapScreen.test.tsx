@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
 import type { HelperService } from '@/features/core/data/services/HelperService';
@@ -60,7 +61,7 @@ function setUp() {
     },
   ];
   const holder = new RealTimeBloc('P', new RealTimeInteractor(feeds), 'U');
-  const services: MapPageServices = {
+  const services: ComponentProps<typeof TripMapScreen>['services'] = {
     database: {} as MapPageServices['database'],
     deployment: DEFAULT_DEPLOYMENT,
     markerService: {
@@ -77,6 +78,8 @@ function setUp() {
     newStopRepository: () => ({ fetchStopsByTrip: async () => stops }),
     stopService: {} as MapPageServices['stopService'],
     newStopDepartureInteractor: () => ({}) as ReturnType<MapPageServices['newStopDepartureInteractor']>,
+    appLifecycle: { onActiveChange: () => () => {} } as unknown as MapPageServices['appLifecycle'],
+    newRealTimeBloc: () => holder,
   };
   const trip: TripMapArgs = {
     routeDetailsInteractor: {
@@ -101,7 +104,7 @@ describe('the trip map page', () => {
     const { feeds, holder, services, trip } = setUp();
     const view = render(
       <LocalizationsContext value={lookupAppLocalizations({ languageCode: 'en' })}>
-        <TripMapScreen trip={trip} services={services} liveHolder={holder} onClose={() => {}} />
+        <TripMapScreen trip={trip} services={services} onClose={() => {}} />
       </LocalizationsContext>,
     );
     await act(() => vi.advanceTimersByTimeAsync(200));

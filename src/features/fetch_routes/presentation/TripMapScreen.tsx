@@ -1,27 +1,27 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { AppServices } from '@/app/AppServices';
-import { mapTypeName } from '@/features/core/data/services/HelperService';
 import { TRIP_MAP_REFRESH_MS } from '@/features/core/data/services/timings';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { openStopPopup } from '@/features/core/presentation/map/StopPopup';
-import type { RealTimeBloc } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
 import { VehicleFollower } from '@/features/fetch_real_time_data/presentation/VehicleFollower';
 import { tripMapTexts } from '@/localization/routeScreenTexts';
 import { useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
-import type { MapController, MapMarker } from '@/platform/map/mapTypes';
+import type { MapMarker } from '@/platform/map/mapTypes';
 import { useObservable } from '@/platform/react/useObservable';
+import { useOwnedBloc } from '@/platform/react/useOwnedBloc';
 import { DraggableSheet } from '@/platform/ui/DraggableSheet';
 import { ActiveBusStopsBottomSheet, BusStopsBottomSheet } from './BusStopsSheets';
 import type { TripMapArgs } from './openTrip';
 import { BackArrowIcon } from './RouteBadge';
+import { useFollowing, useMapPage } from './useMapPage';
 import { type TripLayerServices, useTripLayers, vehicleMarker } from './useTripLayers';
 import './tripMaps.css';
 
 /** What the trip and live-vehicle maps take from the app's services. */
 export type MapPageServices = TripLayerServices &
-  Pick<AppServices, 'database' | 'deployment' | 'stopService' | 'newStopDepartureInteractor'>;
+  Pick<AppServices, 'database' | 'deployment' | 'stopService' | 'newStopDepartureInteractor' | 'appLifecycle'>;
 
 const START_ZOOM = 12;
 const POPUP_TITLE_COLOR = '#2c8eca';
@@ -30,24 +30,20 @@ const SHEET = { initial: 0.2, min: 0.2, max: 0.8 };
 
 /**
  * One trip on the map: its shape, stops, arrows and live vehicle, refreshed every 10 s,
- * over a draggable list of its stops. The live-data holder is the page's own.
+ * over a draggable list of its stops. The live-data holder is the page's own and closes with it.
  */
 export function TripMapScreen({
   trip,
   services,
-  liveHolder,
   onClose,
 }: {
   trip: TripMapArgs;
-  services: MapPageServices;
-  /** Made for this page; the page closes it when it goes. */
-  liveHolder: RealTimeBloc;
+  services: MapPageServices & Pick<AppServices, 'newRealTimeBloc'>;
   onClose: () => void;
 }) {
   const t = useTexts();
-  const [controller, setController] = useState<MapController | null>(null);
-  const [isDefaultMapType, setIsDefaultMapType] = useState<boolean | null>(null);
-  const shown = useRef(true);
+  const { map, onMapCreated, mapType, isShown } = useMapPage(services);
+  const liveHolder = useOwnedBloc(() => services.newRealTimeBloc());
   const [follower] = useState(
     () =>
       new VehicleFollower(liveHolder, {
@@ -63,22 +59,7 @@ export function TripMapScreen({
   const vehicles = useObservable(follower.vehicles);
   const [vehicleMarkers, setVehicleMarkers] = useState<readonly MapMarker[]>([]);
 
-  useEffect(() => {
-    shown.current = true;
-    follower.start();
-    return () => {
-      shown.current = false;
-      follower.stop();
-      void liveHolder.close();
-    };
-  }, [follower, liveHolder]);
-
-  useEffect(() => {
-    services.helperService.getMapType().then(
-      (value) => shown.current && setIsDefaultMapType(value),
-      () => {},
-    );
-  }, [services]);
+  useFollowing(follower, TRIP_MAP_REFRESH_MS, services.appLifecycle);
 
   // The vehicle in its route's stored colour (a route the table lacks is red).
   useEffect(() => {
@@ -97,7 +78,7 @@ export function TripMapScreen({
   }, [vehicles, services]);
 
   const onStopTap = (stop: Stop) =>
-    void openStopPopup(stop, services, () => shown.current, undefined, {
+    void openStopPopup(stop, services, isShown, undefined, {
       firstLimit: 20,
       titleColor: POPUP_TITLE_COLOR,
       starColor: POPUP_STAR_COLOR,
@@ -107,7 +88,7 @@ export function TripMapScreen({
     tripId: trip.tripId,
     polylines: trip.polylines,
     directionId: trip.directionId,
-    controller,
+    controller: map,
     onStopTap,
   });
   const markerLayers = useMemo(
@@ -115,8 +96,7 @@ export function TripMapScreen({
     [stopMarkers, vehicleMarkers],
   );
 
-  const sheetStopTap = (stop: Stop) =>
-    void openStopPopup(stop, services, () => shown.current, undefined, { starColor: null });
+  const sheetStopTap = (stop: Stop) => void openStopPopup(stop, services, isShown, undefined, { starColor: null });
   const headsign = decodeFeedText(trip.headsign);
   const common = {
     routeDetailsInteractor: trip.routeDetailsInteractor,
@@ -134,15 +114,12 @@ export function TripMapScreen({
       <MapView
         initialCamera={{ target: services.deployment.tripMapCamera, zoom: START_ZOOM }}
         tiles={services.deployment.tiles}
-        mapType={mapTypeName(isDefaultMapType)}
+        mapType={mapType}
         markerLayers={markerLayers}
         polylines={trip.polylines}
         zoomControls
         testId="trip-map-view"
-        onMapCreated={(map) => {
-          setController(map);
-          void services.markerService.loadMapStyle(map, window.matchMedia?.('(prefers-color-scheme: dark)').matches);
-        }}
+        onMapCreated={onMapCreated}
       />
       <button type="button" className="map-page-back" aria-label={t(tripMapTexts.back)} onClick={onClose}>
         <BackArrowIcon />

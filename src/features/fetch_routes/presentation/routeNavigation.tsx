@@ -22,17 +22,7 @@ export type RouteNavigationServices = MapPageServices &
 
 /** The trip map as a full page; its live-data holder is its own and closes with it. */
 export function openTripMap(trip: TripMapArgs, services: RouteNavigationServices): void {
-  openPage(
-    (close, scope) => (
-      <TripMapScreen
-        trip={trip}
-        services={services}
-        liveHolder={scope.own(services.newRealTimeBloc())}
-        onClose={close}
-      />
-    ),
-    { label: 'trip-map' },
-  );
+  openPage((close) => <TripMapScreen trip={trip} services={services} onClose={close} />, { label: 'trip-map' });
 }
 
 /** The road of every departure tap, bound to the app's services. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowPlacements, initialBearing, tripBounds } from './tripMapRules';
+import { arrowPlacements, initialBearing, tripFitPoints } from './tripMapRules';
 
 const line = (n: number) => Array.from({ length: n }, (_, i) => ({ lat: 47 + i * 0.001, lng: 17.9 }));
 
@@ -50,7 +50,7 @@ describe('direction arrows', () => {
 
 describe('the camera box of a trip', () => {
   it('takes in every point of every line', () => {
-    const bounds = tripBounds([
+    const points = tripFitPoints([
       {
         points: [
           { lat: 47.1, lng: 17.9 },
@@ -59,13 +59,17 @@ describe('the camera box of a trip', () => {
       },
       { points: [{ lat: 47.2, lng: 17.8 }] },
     ]);
-    expect(bounds).toEqual({ southwest: { lat: 47.05, lng: 17.8 }, northeast: { lat: 47.2, lng: 17.95 } });
+    expect(points).toEqual([
+      { lat: 47.1, lng: 17.9 },
+      { lat: 47.05, lng: 17.95 },
+      { lat: 47.2, lng: 17.8 },
+    ]);
   });
 
   it.each([
     ['no line', []],
     ['a first line without points, even when a later one has some', [{ points: [] }, { points: [{ lat: 1, lng: 1 }] }]],
   ])('is none for %s', (_name, lines) => {
-    expect(tripBounds(lines)).toBeNull();
+    expect(tripFitPoints(lines)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { LatLng, LatLngBounds, MapPolyline } from '@/platform/map/mapTypes';
+import type { LatLng, MapPolyline } from '@/platform/map/mapTypes';
 
 const RAD = Math.PI / 180;
 
@@ -39,21 +39,8 @@ export function arrowPlacements(points: readonly LatLng[], directionId = 0): Arr
   return arrows;
 }
 
-/** The box around every point of every line; none when the first line has no point. */
-export function tripBounds(polylines: readonly Pick<MapPolyline, 'points'>[]): LatLngBounds | null {
-  const first = polylines[0]?.points[0];
-  if (!first) return null;
-  let south = first.lat;
-  let north = first.lat;
-  let west = first.lng;
-  let east = first.lng;
-  for (const line of polylines) {
-    for (const p of line.points) {
-      south = Math.min(south, p.lat);
-      north = Math.max(north, p.lat);
-      west = Math.min(west, p.lng);
-      east = Math.max(east, p.lng);
-    }
-  }
-  return { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east } };
+/** The points the camera takes in: every point of every line, none when the first line has no point. */
+export function tripFitPoints(polylines: readonly Pick<MapPolyline, 'points'>[]): LatLng[] {
+  if (!polylines[0]?.points.length) return [];
+  return polylines.flatMap((line) => line.points);
 }

@@ -3,10 +3,11 @@ import { type Color, colorToHex } from '@/features/core/data/services/ColorUtil'
 import type { HelperService } from '@/features/core/data/services/HelperService';
 import { type MarkerService, STOP_MARKER_COLOR } from '@/features/core/data/services/MarkerService';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import { fitToPoints } from '@/features/core/presentation/map/pieces/fitToPoints';
 import type { LiveVehicle } from '@/features/fetch_real_time_data/domain/FeedMessage';
 import type { MapController, MapMarker, MapPolyline } from '@/platform/map/mapTypes';
 import { markerSize } from '@/platform/svgRaster';
-import { arrowPlacements, tripBounds } from './tripMapRules';
+import { arrowPlacements, tripFitPoints } from './tripMapRules';
 
 export const ARROW_ASSET = 'assets/arrow_icon.svg';
 const STOP_ICON_CSS_PX = 30;
@@ -102,9 +103,8 @@ export function useTripLayers({
       }
       if (!live) return;
       setMarkers([...stopMarkers, ...arrowMarkers]);
-      const bounds = tripBounds(polylines);
-      if (bounds)
-        fit = setTimeout(() => controller.fitBounds(bounds, FIT_PADDING_PX, { animate: false }), FIT_DELAY_MS);
+      const points = tripFitPoints(polylines);
+      if (points.length > 0) fit = setTimeout(() => fitToPoints(controller, points, FIT_PADDING_PX), FIT_DELAY_MS);
     })();
     return () => {
       live = false;
