@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
 import type { HelperService } from '@/features/core/data/services/HelperService';
@@ -99,13 +99,15 @@ function setUp() {
 }
 
 describe('the trip map page', () => {
-  it('draws stops and turned arrows, follows the bus every 10 s, and stops everything when closed', async () => {
+  it('draws stops and turned arrows, follows the bus every 10 s, and stops everything when closed (in StrictMode)', async () => {
     vi.useFakeTimers();
     const { feeds, holder, services, trip } = setUp();
     const view = render(
-      <LocalizationsContext value={lookupAppLocalizations({ languageCode: 'en' })}>
-        <TripMapScreen trip={trip} services={services} onClose={() => {}} />
-      </LocalizationsContext>,
+      <StrictMode>
+        <LocalizationsContext value={lookupAppLocalizations({ languageCode: 'en' })}>
+          <TripMapScreen trip={trip} services={services} onClose={() => {}} />
+        </LocalizationsContext>
+      </StrictMode>,
     );
     await act(() => vi.advanceTimersByTimeAsync(200));
     const ofKind = (kind: string) => view.container.querySelectorAll(`[data-kind=${kind}]`);
