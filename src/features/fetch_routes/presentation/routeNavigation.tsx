@@ -105,12 +105,12 @@ function departuresSheet(
   favourites: FavouritesRepository,
   handle: () => OverlayHandle,
 ): OverlayOptions {
+  // One holder for the sheet, made at its first load and closed with it: one positions answer per load colours every chip.
+  let holder: RealTimeBloc | null = null;
   return {
     kind: 'sheet',
     label: routeId,
     render: (_close, scope) => {
-      // One holder for the sheet: one positions answer per load colours every chip.
-      let holder: RealTimeBloc | null = null;
       const running = async () => {
         try {
           holder ??= scope.own(services.newRealTimeBloc());
