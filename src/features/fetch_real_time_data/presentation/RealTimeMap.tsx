@@ -19,6 +19,7 @@ import type { MapMarker, MapPolyline } from '@/platform/map/mapTypes';
 import { useObservable } from '@/platform/react/useObservable';
 import { openOverlay } from '@/platform/ui/overlays';
 import type { LiveVehicle } from '../domain/FeedMessage';
+import { delayLine, labelDestination } from './liveCardTexts';
 import type { RealTimeBloc } from './RealTimeBloc';
 import { VehicleFollower } from './VehicleFollower';
 import '@/features/fetch_routes/presentation/tripMaps.css';
@@ -37,11 +38,6 @@ export interface RealTimeMapArgs {
 
 const START_ZOOM = 12;
 const POPUP_STAR_COLOR = '#6aa84f';
-
-/** The label without its first word (the line number): "12 Vasútállomás" → "Vasútállomás". */
-export function labelDestination(label: string): string {
-  return label.replace(/^\w+\s+/, '');
-}
 
 /**
  * Follows a vehicle tapped on the main map every 15 s on the main map's own live-data holder
@@ -145,6 +141,7 @@ export function RealTimeMap({
   };
 
   const plate = parseLicensePlate(args.vehicle.licensePlate);
+  const line = delayLine(delay);
   const status = t(current.currentStatus === 'STOPPED_AT' ? liveVehicleTexts.atStop : liveVehicleTexts.onItsWay);
   return (
     <div className="map-page" data-testid="live-vehicle-map" data-trip-id={args.tripId}>
@@ -202,12 +199,12 @@ export function RealTimeMap({
           )}
         </div>
         <div className="live-card-row delay" data-testid="live-delay">
-          {delay === null || delay === 0 ? (
-            t(liveVehicleTexts.onTime)
+          {line.minutes === null ? (
+            t(line.label)
           ) : (
             <>
-              <span>{`${t(delay < 0 ? liveVehicleTexts.early : liveVehicleTexts.late)}:`}</span>
-              <span className="live-card-delay-value">{`${Math.abs(delay)} ${t(liveVehicleTexts.minutes)}`}</span>
+              <span>{`${t(line.label)}:`}</span>
+              <span className="live-card-delay-value">{`${line.minutes} ${t(liveVehicleTexts.minutes)}`}</span>
             </>
           )}
         </div>
