@@ -123,6 +123,23 @@ test('a running trip opens on the map with its stops, arrows and bus, the sheet 
   await expect(page.getByTestId('route-departures')).toBeVisible();
 });
 
+test('a trip later today opens with its plain stop list and no bus', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openRouteOneDepartures(page);
+  const later = page.locator('.by-day-hour[data-hour="18"] .by-day-chip[data-state=plain]').first();
+  await page.waitForTimeout(1_500);
+  await later.scrollIntoViewIfNeeded();
+  const time = await later.textContent();
+  await later.tap();
+  const tripMap = page.getByTestId('trip-map');
+  await expect(tripMap).toHaveAttribute('data-active', 'false');
+  const sheet = page.getByTestId('stops-sheet');
+  await expect(sheet).toHaveAttribute('data-kind', 'plain');
+  await expect(sheet.locator('.stops-row-time').first()).toHaveText(time ?? '');
+  await expect(page.getByTestId('trip-map-view').locator('[data-kind=vehicle]')).toHaveCount(0);
+  await expect(page.getByTestId('trip-map-view').locator('[data-kind=arrow]').first()).toBeAttached();
+});
+
 test('a bus tapped on the main map is followed on its own map, and keeps its card when it leaves the feed', async ({
   page,
   request,
