@@ -35,6 +35,8 @@ function bindable(params: SqlParams): SqlParams {
 /** better-sqlite3 adapter (Node only: tests, benchmarks, the import command). */
 export function openBetterSqlite(path: string): SqlConnection {
   const db = new Database(path);
+  // Large pages make the import's index builds markedly faster; only a new file can take them.
+  if (db.pragma('page_count', { simple: true }) === 0) db.pragma('page_size = 65536');
   db.pragma('foreign_keys = OFF');
   return {
     exec: (sql) => void db.exec(sql),

@@ -3,6 +3,7 @@ import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
 import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
 import { type FeedLimits, feedLimitsOf } from './feedLimits';
 import { prepareImportGeneration } from './importGeneration';
+import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { migrate } from './schema';
 
 /** Brings a freshly opened connection to the current schema. */
@@ -32,8 +33,12 @@ function limitsOf(payload: unknown): FeedLimits {
 }
 
 /** Jobs that run next to the connection: the imports parse and insert where the data lives. */
-export const databaseTasks: DatabaseTasks = {
-  importGtfs: (conn, payload) => importGtfsArchive(conn, bytesOf(payload), limitsOf(payload)),
-  importPois: (conn, payload) => importPoiArchive(conn, bytesOf(payload), limitsOf(payload)),
-  importBearings: (conn, payload) => importStopBearings(conn, String((payload as Partial<TextPayload>)?.text ?? '')),
-};
+export function createDatabaseTasks(codec: FeedCodec = PORTABLE_CODEC): DatabaseTasks {
+  return {
+    importGtfs: (conn, payload) => importGtfsArchive(conn, bytesOf(payload), limitsOf(payload), codec),
+    importPois: (conn, payload) => importPoiArchive(conn, bytesOf(payload), limitsOf(payload), codec),
+    importBearings: (conn, payload) => importStopBearings(conn, String((payload as Partial<TextPayload>)?.text ?? '')),
+  };
+}
+
+export const databaseTasks: DatabaseTasks = createDatabaseTasks();

@@ -1,19 +1,27 @@
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { decodeFeedText, encodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
-import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
+import { openWasmSqlite } from '@/platform/sqlite/wasmSqlite';
+import {
+  importGtfsArchive as importGtfsWith,
+  importPoiArchive as importPoiWith,
+  importStopBearings,
+} from './feedImport';
 import type { FeedLimits } from './feedLimits';
+import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
+import { NODE_FEED_CODEC } from './nodeFeedCodec';
 import { migrate, TIMETABLE_TABLES } from './schema';
 import { BASE_MEMBERS, gtfsZip, HEADERS, POI_HEADER, poiLine, poiZip } from './testing/feedFixture';
 import { claimSize, localHeaders, renameMember } from './testing/zipDamage';
 
-function freshDb(): SqlConnection {
-  const conn = openBetterSqlite(':memory:');
-  migrate(conn);
-  return conn;
-}
+// Every host the import runs on: the app's worker (sqlite-wasm, portable code) and Node.
+const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec][] = [
+  ['better-sqlite3 with Node codec', async () => openBetterSqlite(':memory:'), NODE_FEED_CODEC],
+  ['better-sqlite3, portable', async () => openBetterSqlite(':memory:'), PORTABLE_CODEC],
+  ['sqlite-wasm, portable', () => openWasmSqlite('/import.db', { allowMemoryFallback: true }), PORTABLE_CODEC],
+];
 
 function all(conn: SqlConnection, sql: string): Record<string, unknown>[] {
   return conn.prepare(sql).all();
@@ -23,237 +31,262 @@ function count(conn: SqlConnection, table: string): number {
   return Number(conn.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n);
 }
 
-describe('GTFS archive import', () => {
-  it('stores columns by position, text one character per byte, and empty optional numbers as null', () => {
-    const conn = freshDb();
-    const summary = importGtfsArchive(conn, gtfsZip());
-    expect(summary.rows).toMatchObject({ stops: 2, search_stops: 2, stop_times: 4, routes: 2, shapes: 3 });
-
-    const stops = all(conn, 'SELECT * FROM stops ORDER BY stop_id');
-    // "ő" and "é" are two UTF-8 bytes each, so two stored characters; decoding gives the name back.
-    expect(stops[0]?.stop_name).toBe('F\u00c5\u0091 t\u00c3\u00a9r');
-    expect(decodeFeedText(stops[0]?.stop_desc as string)).toBe('Buszmegálló');
-    expect(decodeFeedText(stops[0]?.stop_name as string)).toBe('Fő tér');
-    expect(decodeFeedText(stops[1]?.stop_name as string)).toBe('Űrhajós utca');
-    expect(stops[0]).toMatchObject({ stop_lat: 47.1, stop_lon: 17.9, location_type: 0 });
-    expect(stops[1]?.location_type).toBeNull();
-
-    const shapes = all(conn, 'SELECT shape_id, shape_pt_sequence, shape_dist_traveled FROM shapes ORDER BY rowid');
-    expect(shapes.map((s) => s.shape_dist_traveled)).toEqual(['0.0', null, '0.0']);
-    expect(shapes[0]?.shape_id).toBe(10);
-    expect(all(conn, "SELECT route_color FROM routes WHERE route_id = '12A'")[0]?.route_color).toBe('');
-    expect(all(conn, "SELECT arrival_time FROM stop_times WHERE trip_id = 'T2' ORDER BY stop_sequence")).toEqual([
-      { arrival_time: '24:10:00' },
-      { arrival_time: '24:15:00' },
-    ]);
+describe.each(HOSTS)('on %s', (host, open, codec) => {
+  // sqlite-wasm binds an integral number as INTEGER, so a real 0.0 in a TEXT column
+  // (shape_dist_traveled) reads back as '0' there, not '0.0'.
+  const bindsRealsAsReal = !host.startsWith('sqlite-wasm');
+  const opened: SqlConnection[] = [];
+  afterEach(() => {
+    for (const conn of opened.splice(0)) conn.close();
   });
+  async function freshDb(): Promise<SqlConnection> {
+    const conn = await open();
+    opened.push(conn);
+    migrate(conn);
+    return conn;
+  }
+  const importGtfsArchive = (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
+    importGtfsWith(conn, bytes, limits, codec);
+  const importPoiArchive = (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
+    importPoiWith(conn, bytes, limits, codec);
 
-  it('keeps every line of unkeyed tables and lets a later keyed line replace an earlier one', () => {
-    const conn = freshDb();
-    importGtfsArchive(
-      conn,
-      gtfsZip({
-        'stops.txt': ['S1,,Régi név,,47.1,17.9,,,0,,', 'S1,,Új név,,47.1,17.9,,,0,,'],
-        'stop_times.txt': ['T1,08:00:00,08:00:00,S1,1,', 'T1,08:00:00,08:00:00,S1,1,'],
-      }),
-    );
-    expect(all(conn, 'SELECT stop_name FROM stops').map((r) => decodeFeedText(r.stop_name as string))).toEqual([
-      'Új név',
-    ]);
-    expect(count(conn, 'stop_times')).toBe(2);
-  });
+  describe('GTFS archive import', () => {
+    it.runIf(bindsRealsAsReal)(
+      'stores columns by position, text one character per byte, and empty optional numbers as null',
+      async () => {
+        const conn = await freshDb();
+        const summary = importGtfsArchive(conn, gtfsZip());
+        expect(summary.rows).toMatchObject({ stops: 2, search_stops: 2, stop_times: 4, routes: 2, shapes: 3 });
 
-  it('ignores unknown members and names differing in case, accepts header-only members, CRLF and quoted fields', () => {
-    const conn = freshDb();
-    const summary = importGtfsArchive(
-      conn,
-      gtfsZip({
-        'README.txt': 'not a table',
-        'Stops.txt': ['X,,Nope,,0,0,,,0,,'],
-        'shapes.txt': 'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence,shape_dist_traveled\n',
-        'stops.txt':
-          'stop_id,stop_code,stop_name,stop_desc,stop_lat,stop_lon,zone_id,stop_url,location_type,stop_timezone,wheelchair_boarding\r\n' +
-          'S1,,"Fő tér, kocsiszín",,47.1,17.9,,,0,,\r\n' +
-          'S2,,"Az ""Öreg"" fa",,47.2,17.95,,,,,\r\n',
-      }),
-    );
-    expect(summary.ignored.sort()).toEqual(['README.txt', 'Stops.txt']);
-    expect(count(conn, 'shapes')).toBe(0);
-    const names = all(conn, 'SELECT stop_name, wheelchair_boarding FROM stops ORDER BY stop_id');
-    expect(names.map((r) => decodeFeedText(r.stop_name as string))).toEqual(['Fő tér, kocsiszín', 'Az "Öreg" fa']);
-    // The carriage return must not stick to the last field.
-    expect(names[0]?.wheelchair_boarding).toBe('');
-  });
+        const stops = all(conn, 'SELECT * FROM stops ORDER BY stop_id');
+        // "ő" and "é" are two UTF-8 bytes each, so two stored characters; decoding gives the name back.
+        expect(stops[0]?.stop_name).toBe('F\u00c5\u0091 t\u00c3\u00a9r');
+        expect(decodeFeedText(stops[0]?.stop_desc as string)).toBe('Buszmegálló');
+        expect(decodeFeedText(stops[0]?.stop_name as string)).toBe('Fő tér');
+        expect(decodeFeedText(stops[1]?.stop_name as string)).toBe('Űrhajós utca');
+        expect(stops[0]).toMatchObject({ stop_lat: 47.1, stop_lon: 17.9, location_type: 0 });
+        expect(stops[1]?.location_type).toBeNull();
 
-  it.each([
-    [
-      'a number that does not parse',
-      { 'stops.txt': ['S9,,Rossz,,north,17.9,,,0,,'] },
-      /stops\.txt line 2: Invalid number/,
-    ],
-    ['too few fields', { 'stop_times.txt': ['T1,08:00:00'] }, /stop_times\.txt line 2: Expected at least 6 fields/],
-    ['a missing core member', { 'stop_times.txt': null }, /Archive lacks stop_times\.txt/],
-  ])('fails on %s and keeps the previous timetable', (_case, overrides, message) => {
-    const conn = freshDb();
-    importGtfsArchive(conn, gtfsZip());
-    expect(() => importGtfsArchive(conn, gtfsZip(overrides))).toThrow(message);
-    expect(count(conn, 'stops')).toBe(2);
-    expect(count(conn, 'stop_times')).toBe(4);
-    expect(count(conn, 'search_stops')).toBe(2);
-  });
-
-  it.each([
-    ['a truncated archive', (zip: Uint8Array) => zip.subarray(0, Math.floor(zip.length * 0.6))],
-    ['bytes that are not an archive', () => new TextEncoder().encode('<html>Service unavailable</html>')],
-    ['an empty body', () => new Uint8Array()],
-  ])('rejects %s without touching the tables', (_case, damage) => {
-    const conn = freshDb();
-    importGtfsArchive(conn, gtfsZip());
-    const big = gtfsZip({ 'stop_times.txt': Array.from({ length: 3000 }, (_, i) => `T1,08:00:00,08:00:00,S1,${i},`) });
-    expect(() => importGtfsArchive(conn, damage(big))).toThrow();
-    expect(count(conn, 'stop_times')).toBe(4);
-  });
-
-  const header = (name: string) => `${HEADERS[name]}\n`;
-  const small = (limits: Partial<FeedLimits>): FeedLimits => ({
-    maxMemberBytes: 1 << 20,
-    maxLineBytes: 4096,
-    ...limits,
-  });
-  const manyStopTimes = Array.from({ length: 200 }, (_, i) => `T1,08:00:00,08:00:00,S1,${i + 3},`);
-  // The archive with `name` as its last member, cut off exactly where that member begins.
-  const lastMemberCut = (name: string) => {
-    const files: Record<string, Uint8Array> = {};
-    for (const member of [...Object.keys(BASE_MEMBERS).filter((m) => m !== name), name]) {
-      files[member] = strToU8([HEADERS[member], ...(BASE_MEMBERS[member] ?? [])].join('\n'));
-    }
-    const full = zipSync(files);
-    const start = localHeaders(full).find(([member]) => member === name)?.[1] as number;
-    return full.subarray(0, start);
-  };
-
-  it.each<[string, () => Uint8Array, RegExp, Partial<FeedLimits>?]>([
-    ['a 0-byte stop_times.txt', () => gtfsZip({ 'stop_times.txt': '' }), /^stop_times\.txt holds no record$/],
-    ['a blank stops.txt', () => gtfsZip({ 'stops.txt': ' \n\r\n\n' }), /^stops\.txt holds no record$/],
-    ['a header-only trips.txt', () => gtfsZip({ 'trips.txt': header('trips.txt') }), /^trips\.txt holds no record$/],
-    [
-      'header-only stops.txt and routes.txt',
-      () => gtfsZip({ 'stops.txt': header('stops.txt'), 'routes.txt': header('routes.txt') }),
-      /^stops\.txt, routes\.txt hold no record$/,
-    ],
-    ['an archive cut before its last member', () => lastMemberCut('feed_info.txt'), /no central directory/],
-    ['an archive cut before shapes.txt', () => lastMemberCut('shapes.txt'), /no central directory/],
-    [
-      'a member past the size cap',
-      () => gtfsZip({ 'stop_times.txt': manyStopTimes }),
-      /^stop_times\.txt unpacks to \d+ KiB, over the limit of 2 KiB per member$/,
-      { maxMemberBytes: 2048 },
-    ],
-    [
-      'a member that unpacks to more than its directory entry says',
-      () => claimSize(gtfsZip({ 'stop_times.txt': manyStopTimes }), 'stop_times.txt', 100),
-      /^stop_times\.txt is damaged: it unpacks to more than the 100 bytes the archive lists$/,
-    ],
-    [
-      'a member that unpacks to less than its directory entry says',
-      () => claimSize(gtfsZip(), 'stops.txt', 100_000),
-      /^stops\.txt is damaged: it unpacks to \d+ bytes, the archive lists 100000$/,
-    ],
-    [
-      'an over-long line',
-      () => gtfsZip({ 'stops.txt': [`S1,,${'x'.repeat(5000)},,47.1,17.9,,,0,,`, 'S2,,B,,47.2,17.9,,,0,,'] }),
-      /^stops\.txt line 2 is longer than 4 KiB, the limit per line$/,
-    ],
-    [
-      'an endless line',
-      () => gtfsZip({ 'shapes.txt': `${HEADERS['shapes.txt']}\n${'1,'.repeat(400_000)}` }),
-      /^shapes\.txt line 2 is longer than 4 KiB, the limit per line$/,
-    ],
-    [
-      'a member listed twice',
-      () => renameMember(gtfsZip({ 'stopz.txt': ['S7,,Másik,,47.1,17.9,,,0,,'] }), 'stopz.txt', 'stops.txt'),
-      /^Archive lists stops\.txt twice$/,
-    ],
-    [
-      'a member whose bytes do not match its checksum',
-      () => {
-        const zip = gtfsZip({}, { level: 0 });
-        const at = localHeaders(zip).find(([name]) => name === 'stops.txt')?.[1] as number;
-        // Inside the header line, so every line still reads.
-        const byte = at + 30 + 'stops.txt'.length + 3;
-        zip[byte] = (zip[byte] as number) ^ 0x20;
-        return zip;
+        const shapes = all(conn, 'SELECT shape_id, shape_pt_sequence, shape_dist_traveled FROM shapes ORDER BY rowid');
+        expect(shapes.map((s) => s.shape_dist_traveled)).toEqual(['0.0', null, '0.0']);
+        expect(shapes[0]?.shape_id).toBe(10);
+        expect(all(conn, "SELECT route_color FROM routes WHERE route_id = '12A'")[0]?.route_color).toBe('');
+        expect(all(conn, "SELECT arrival_time FROM stop_times WHERE trip_id = 'T2' ORDER BY stop_sequence")).toEqual([
+          { arrival_time: '24:10:00' },
+          { arrival_time: '24:15:00' },
+        ]);
       },
-      /^stops\.txt is damaged: its checksum does not match$/,
-    ],
-  ])('refuses %s and keeps every table', (_case, archive, message, limits) => {
-    const conn = freshDb();
-    importGtfsArchive(conn, gtfsZip());
-    const before = TIMETABLE_TABLES.map((t) => [t, count(conn, t)]);
-    expect(() => importGtfsArchive(conn, archive(), small(limits ?? {}))).toThrow(message);
-    expect(TIMETABLE_TABLES.map((t) => [t, count(conn, t)])).toEqual(before);
-  });
-
-  it('reads a member whose directory entry carries the sizes a data descriptor would', () => {
-    // Streaming writers leave the local header's sizes zero; only the directory is trusted.
-    const conn = freshDb();
-    expect(importGtfsArchive(conn, gtfsZip({}, { level: 9 })).rows.stop_times).toBe(4);
-  });
-
-  it('leaves favourites, points of interest and bearings alone', () => {
-    const conn = freshDb();
-    conn.exec("INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ('GONE', 'Otthon', 1)");
-    importPoiArchive(conn, poiZip([poiLine(1, 'Jegypénztár')]));
-    importStopBearings(conn, 'stop_id,bearing\nS1,90');
-    importGtfsArchive(conn, gtfsZip());
-    expect([count(conn, 'favorite_stops'), count(conn, 'pois'), count(conn, 'stop_bearing')]).toEqual([1, 1, 1]);
-  });
-});
-
-describe('point-of-interest import', () => {
-  it('reads the semicolon columns with decimal commas and stores normalised names', () => {
-    const conn = freshDb();
-    importPoiArchive(
-      conn,
-      poiZip([poiLine(7, 'Ügyfélszolgálat', '47,0931', '17,911'), poiLine(8, 'Automata', '', '')]),
     );
-    const rows = all(conn, 'SELECT * FROM pois ORDER BY poi_id');
-    expect(rows[0]).toMatchObject({ poi_id: 7, iranyitoszam: 8200, gps_szelesseg: 47.0931, gps_hosszusag: 17.911 });
-    expect(rows[0]?.gps_magassag).toBe(120.5);
-    expect(decodeFeedText(rows[0]?.poi_nev as string)).toBe('Ügyfélszolgálat');
-    expect(rows[1]?.gps_szelesseg).toBeNull();
-    expect(all(conn, 'SELECT poi_id FROM search_pois ORDER BY poi_id')).toEqual([{ poi_id: 7 }, { poi_id: 8 }]);
+
+    it('keeps every line of unkeyed tables and lets a later keyed line replace an earlier one', async () => {
+      const conn = await freshDb();
+      importGtfsArchive(
+        conn,
+        gtfsZip({
+          'stops.txt': ['S1,,Régi név,,47.1,17.9,,,0,,', 'S1,,Új név,,47.1,17.9,,,0,,'],
+          'stop_times.txt': ['T1,08:00:00,08:00:00,S1,1,', 'T1,08:00:00,08:00:00,S1,1,'],
+        }),
+      );
+      expect(all(conn, 'SELECT stop_name FROM stops').map((r) => decodeFeedText(r.stop_name as string))).toEqual([
+        'Új név',
+      ]);
+      expect(count(conn, 'stop_times')).toBe(2);
+    });
+
+    it('ignores unknown members and names differing in case, accepts header-only members, CRLF and quoted fields', async () => {
+      const conn = await freshDb();
+      const summary = importGtfsArchive(
+        conn,
+        gtfsZip({
+          'README.txt': 'not a table',
+          'Stops.txt': ['X,,Nope,,0,0,,,0,,'],
+          'shapes.txt': 'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence,shape_dist_traveled\n',
+          'stops.txt':
+            'stop_id,stop_code,stop_name,stop_desc,stop_lat,stop_lon,zone_id,stop_url,location_type,stop_timezone,wheelchair_boarding\r\n' +
+            'S1,,"Fő tér, kocsiszín",,47.1,17.9,,,0,,\r\n' +
+            'S2,,"Az ""Öreg"" fa",,47.2,17.95,,,,,\r\n',
+        }),
+      );
+      expect(summary.ignored.sort()).toEqual(['README.txt', 'Stops.txt']);
+      expect(count(conn, 'shapes')).toBe(0);
+      const names = all(conn, 'SELECT stop_name, wheelchair_boarding FROM stops ORDER BY stop_id');
+      expect(names.map((r) => decodeFeedText(r.stop_name as string))).toEqual(['Fő tér, kocsiszín', 'Az "Öreg" fa']);
+      // The carriage return must not stick to the last field.
+      expect(names[0]?.wheelchair_boarding).toBe('');
+    });
+
+    it.each([
+      [
+        'a number that does not parse',
+        { 'stops.txt': ['S9,,Rossz,,north,17.9,,,0,,'] },
+        /stops\.txt line 2: Invalid number/,
+      ],
+      ['too few fields', { 'stop_times.txt': ['T1,08:00:00'] }, /stop_times\.txt line 2: Expected at least 6 fields/],
+      ['a missing core member', { 'stop_times.txt': null }, /Archive lacks stop_times\.txt/],
+    ])('fails on %s and keeps the previous timetable', async (_case, overrides, message) => {
+      const conn = await freshDb();
+      importGtfsArchive(conn, gtfsZip());
+      expect(() => importGtfsArchive(conn, gtfsZip(overrides))).toThrow(message);
+      expect(count(conn, 'stops')).toBe(2);
+      expect(count(conn, 'stop_times')).toBe(4);
+      expect(count(conn, 'search_stops')).toBe(2);
+    });
+
+    it.each([
+      ['a truncated archive', (zip: Uint8Array) => zip.subarray(0, Math.floor(zip.length * 0.6))],
+      ['bytes that are not an archive', () => new TextEncoder().encode('<html>Service unavailable</html>')],
+      ['an empty body', () => new Uint8Array()],
+    ])('rejects %s without touching the tables', async (_case, damage) => {
+      const conn = await freshDb();
+      importGtfsArchive(conn, gtfsZip());
+      const big = gtfsZip({
+        'stop_times.txt': Array.from({ length: 3000 }, (_, i) => `T1,08:00:00,08:00:00,S1,${i},`),
+      });
+      expect(() => importGtfsArchive(conn, damage(big))).toThrow();
+      expect(count(conn, 'stop_times')).toBe(4);
+    });
+
+    const header = (name: string) => `${HEADERS[name]}\n`;
+    const small = (limits: Partial<FeedLimits>): FeedLimits => ({
+      maxMemberBytes: 1 << 20,
+      maxLineBytes: 4096,
+      ...limits,
+    });
+    const manyStopTimes = Array.from({ length: 200 }, (_, i) => `T1,08:00:00,08:00:00,S1,${i + 3},`);
+    // The archive with `name` as its last member, cut off exactly where that member begins.
+    const lastMemberCut = (name: string) => {
+      const files: Record<string, Uint8Array> = {};
+      for (const member of [...Object.keys(BASE_MEMBERS).filter((m) => m !== name), name]) {
+        files[member] = strToU8([HEADERS[member], ...(BASE_MEMBERS[member] ?? [])].join('\n'));
+      }
+      const full = zipSync(files);
+      const start = localHeaders(full).find(([member]) => member === name)?.[1] as number;
+      return full.subarray(0, start);
+    };
+
+    it.each<[string, () => Uint8Array, RegExp, Partial<FeedLimits>?]>([
+      ['a 0-byte stop_times.txt', () => gtfsZip({ 'stop_times.txt': '' }), /^stop_times\.txt holds no record$/],
+      ['a blank stops.txt', () => gtfsZip({ 'stops.txt': ' \n\r\n\n' }), /^stops\.txt holds no record$/],
+      ['a header-only trips.txt', () => gtfsZip({ 'trips.txt': header('trips.txt') }), /^trips\.txt holds no record$/],
+      [
+        'header-only stops.txt and routes.txt',
+        () => gtfsZip({ 'stops.txt': header('stops.txt'), 'routes.txt': header('routes.txt') }),
+        /^stops\.txt, routes\.txt hold no record$/,
+      ],
+      ['an archive cut before its last member', () => lastMemberCut('feed_info.txt'), /no central directory/],
+      ['an archive cut before shapes.txt', () => lastMemberCut('shapes.txt'), /no central directory/],
+      [
+        'a member past the size cap',
+        () => gtfsZip({ 'stop_times.txt': manyStopTimes }),
+        /^stop_times\.txt unpacks to \d+ KiB, over the limit of 2 KiB per member$/,
+        { maxMemberBytes: 2048 },
+      ],
+      [
+        'a member that unpacks to more than its directory entry says',
+        () => claimSize(gtfsZip({ 'stop_times.txt': manyStopTimes }), 'stop_times.txt', 100),
+        /^stop_times\.txt is damaged: it unpacks to more than the 100 bytes the archive lists$/,
+      ],
+      [
+        'a member that unpacks to less than its directory entry says',
+        () => claimSize(gtfsZip(), 'stops.txt', 100_000),
+        /^stops\.txt is damaged: it unpacks to \d+ bytes, the archive lists 100000$/,
+      ],
+      [
+        'an over-long line',
+        () => gtfsZip({ 'stops.txt': [`S1,,${'x'.repeat(5000)},,47.1,17.9,,,0,,`, 'S2,,B,,47.2,17.9,,,0,,'] }),
+        /^stops\.txt line 2 is longer than 4 KiB, the limit per line$/,
+      ],
+      [
+        'an endless line',
+        () => gtfsZip({ 'shapes.txt': `${HEADERS['shapes.txt']}\n${'1,'.repeat(400_000)}` }),
+        /^shapes\.txt line 2 is longer than 4 KiB, the limit per line$/,
+      ],
+      [
+        'a member listed twice',
+        () => renameMember(gtfsZip({ 'stopz.txt': ['S7,,Másik,,47.1,17.9,,,0,,'] }), 'stopz.txt', 'stops.txt'),
+        /^Archive lists stops\.txt twice$/,
+      ],
+      [
+        'a member whose bytes do not match its checksum',
+        () => {
+          const zip = gtfsZip({}, { level: 0 });
+          const at = localHeaders(zip).find(([name]) => name === 'stops.txt')?.[1] as number;
+          // Inside the header line, so every line still reads.
+          const byte = at + 30 + 'stops.txt'.length + 3;
+          zip[byte] = (zip[byte] as number) ^ 0x20;
+          return zip;
+        },
+        /^stops\.txt is damaged: its checksum does not match$/,
+      ],
+    ])('refuses %s and keeps every table', async (_case, archive, message, limits) => {
+      const conn = await freshDb();
+      importGtfsArchive(conn, gtfsZip());
+      const before = TIMETABLE_TABLES.map((t) => [t, count(conn, t)]);
+      expect(() => importGtfsArchive(conn, archive(), small(limits ?? {}))).toThrow(message);
+      expect(TIMETABLE_TABLES.map((t) => [t, count(conn, t)])).toEqual(before);
+    });
+
+    it('reads a member whose directory entry carries the sizes a data descriptor would', async () => {
+      // Streaming writers leave the local header's sizes zero; only the directory is trusted.
+      const conn = await freshDb();
+      expect(importGtfsArchive(conn, gtfsZip({}, { level: 9 })).rows.stop_times).toBe(4);
+    });
+
+    it('leaves favourites, points of interest and bearings alone', async () => {
+      const conn = await freshDb();
+      conn.exec("INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ('GONE', 'Otthon', 1)");
+      importPoiArchive(conn, poiZip([poiLine(1, 'Jegypénztár')]));
+      importStopBearings(conn, 'stop_id,bearing\nS1,90');
+      importGtfsArchive(conn, gtfsZip());
+      expect([count(conn, 'favorite_stops'), count(conn, 'pois'), count(conn, 'stop_bearing')]).toEqual([1, 1, 1]);
+    });
   });
 
-  it('fails without POIs.txt and keeps the old points', () => {
-    const conn = freshDb();
-    importPoiArchive(conn, poiZip([poiLine(1, 'A')]));
-    expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B')], 'other.txt'))).toThrow(/POIs\.txt/);
-    expect(() => importPoiArchive(conn, poiZip(`${POI_HEADER}\n`))).toThrow(/^POIs\.txt holds no record$/);
-    expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B'), 'x;y']))).toThrow(/line 3/);
-    expect(all(conn, 'SELECT poi_id FROM pois')).toEqual([{ poi_id: 1 }]);
-  });
-});
+  describe('point-of-interest import', () => {
+    it('reads the semicolon columns with decimal commas and stores normalised names', async () => {
+      const conn = await freshDb();
+      importPoiArchive(
+        conn,
+        poiZip([poiLine(7, 'Ügyfélszolgálat', '47,0931', '17,911'), poiLine(8, 'Automata', '', '')]),
+      );
+      const rows = all(conn, 'SELECT * FROM pois ORDER BY poi_id');
+      expect(rows[0]).toMatchObject({ poi_id: 7, iranyitoszam: 8200, gps_szelesseg: 47.0931, gps_hosszusag: 17.911 });
+      expect(rows[0]?.gps_magassag).toBe(120.5);
+      expect(decodeFeedText(rows[0]?.poi_nev as string)).toBe('Ügyfélszolgálat');
+      expect(rows[1]?.gps_szelesseg).toBeNull();
+      expect(all(conn, 'SELECT poi_id FROM search_pois ORDER BY poi_id')).toEqual([{ poi_id: 7 }, { poi_id: 8 }]);
+    });
 
-describe('stop-bearing import', () => {
-  it('splits quoted and padded fields and replaces the previous list', () => {
-    const conn = freshDb();
-    importStopBearings(conn, 'stop_id,bearing\nOLD,1');
-    importStopBearings(conn, 'stop_id,bearing\n"S,1",90\n S2 , 180 \r\n\n');
-    expect(all(conn, 'SELECT stop_id, bearing FROM stop_bearing ORDER BY stop_id')).toEqual([
-      { stop_id: 'S,1', bearing: '90' },
-      { stop_id: 'S2', bearing: '180' },
-    ]);
+    it('fails without POIs.txt and keeps the old points', async () => {
+      const conn = await freshDb();
+      importPoiArchive(conn, poiZip([poiLine(1, 'A')]));
+      expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B')], 'other.txt'))).toThrow(/POIs\.txt/);
+      expect(() => importPoiArchive(conn, poiZip(`${POI_HEADER}\n`))).toThrow(/^POIs\.txt holds no record$/);
+      expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B'), 'x;y']))).toThrow(/line 3/);
+      expect(all(conn, 'SELECT poi_id FROM pois')).toEqual([{ poi_id: 1 }]);
+    });
   });
 
-  it('fails on a line without a bearing and keeps the previous list', () => {
-    const conn = freshDb();
-    importStopBearings(conn, 'stop_id,bearing\nS1,90');
-    expect(() => importStopBearings(conn, 'stop_id,bearing\nS1,90\nS2')).toThrow(/line 3/);
-    for (const empty of ['', 'stop_id,bearing', 'stop_id,bearing\n\n  \n']) {
-      expect(() => importStopBearings(conn, empty)).toThrow(/^The stop-bearing list holds no record$/);
-    }
-    expect(count(conn, 'stop_bearing')).toBe(1);
+  describe('stop-bearing import', () => {
+    it('splits quoted and padded fields and replaces the previous list', async () => {
+      const conn = await freshDb();
+      importStopBearings(conn, 'stop_id,bearing\nOLD,1');
+      importStopBearings(conn, 'stop_id,bearing\n"S,1",90\n S2 , 180 \r\n\n');
+      expect(all(conn, 'SELECT stop_id, bearing FROM stop_bearing ORDER BY stop_id')).toEqual([
+        { stop_id: 'S,1', bearing: '90' },
+        { stop_id: 'S2', bearing: '180' },
+      ]);
+    });
+
+    it('fails on a line without a bearing and keeps the previous list', async () => {
+      const conn = await freshDb();
+      importStopBearings(conn, 'stop_id,bearing\nS1,90');
+      expect(() => importStopBearings(conn, 'stop_id,bearing\nS1,90\nS2')).toThrow(/line 3/);
+      for (const empty of ['', 'stop_id,bearing', 'stop_id,bearing\n\n  \n']) {
+        expect(() => importStopBearings(conn, empty)).toThrow(/^The stop-bearing list holds no record$/);
+      }
+      expect(count(conn, 'stop_bearing')).toBe(1);
+    });
   });
 });
 

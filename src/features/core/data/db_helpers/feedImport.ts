@@ -4,7 +4,9 @@ import { FEED_INFO_COLUMNS } from '@/features/core/domain/shared_models/FeedInfo
 import {
   type FeedColumn,
   type FeedValue,
+  inPositionOrder,
   readColumns,
+  readLineInto,
   widthOf,
 } from '@/features/core/domain/shared_models/feedColumns';
 import { POI_COLUMNS } from '@/features/core/domain/shared_models/Poi';
@@ -19,7 +21,7 @@ import type { SqlConnection, SqlStatement } from '@/platform/sqlite/SqlConnectio
 import { FeedArchiveError } from './feedArchiveError';
 import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
 import { bumpImportGeneration } from './importGeneration';
-import { type LineSink, streamMemberLines } from './memberLines';
+import { type FeedCodec, type LineSink, PORTABLE_CODEC, streamMemberLines } from './memberLines';
 import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
 
@@ -38,6 +40,8 @@ interface MemberSpec {
   columns: readonly FeedColumn[];
   /** A second row per line: the normalised name for search. */
   search?: { table: string; idColumn: string; normColumn: string; nameColumn: string };
+  /** An index feeds usually arrive sorted by: kept up to date while they do. */
+  ordered?: { index: string; keys: readonly [string, string] };
 }
 
 export const GTFS_MEMBERS: Readonly<Record<string, MemberSpec>> = {
@@ -46,7 +50,11 @@ export const GTFS_MEMBERS: Readonly<Record<string, MemberSpec>> = {
   'calendar.txt': { table: 'calendars', columns: CALENDAR_COLUMNS },
   'calendar_dates.txt': { table: 'calendar_dates', columns: CALENDAR_DATE_COLUMNS },
   'trips.txt': { table: 'trips', columns: TRIP_COLUMNS },
-  'stop_times.txt': { table: 'stop_times', columns: STOP_TIME_COLUMNS },
+  'stop_times.txt': {
+    table: 'stop_times',
+    columns: STOP_TIME_COLUMNS,
+    ordered: { index: 'idx_stop_times_trip_sequence', keys: ['trip_id', 'stop_sequence'] },
+  },
   'shapes.txt': { table: 'shapes', columns: SHAPE_COLUMNS },
   'stops.txt': {
     table: 'stops',
@@ -73,7 +81,9 @@ const BEARING_TABLES = ['stop_bearing'];
 const GTFS_TABLES = TIMETABLE_TABLES.filter((t) => !POI_TABLES.includes(t) && !BEARING_TABLES.includes(t));
 
 // Rows per INSERT: fewer, larger statements cut the per-call cost on both SQLite hosts.
-const ROWS_PER_INSERT = 64;
+const ROWS_PER_INSERT = 256;
+// SQLite's bound-parameter limit since 3.32; a wide table gets fewer rows per statement.
+const MAX_VARIABLES = 32766;
 
 function insertSql(table: string, columns: readonly string[], rows = 1): string {
   const tuple = `(${columns.map(() => '?').join(', ')})`;
@@ -83,8 +93,10 @@ function insertSql(table: string, columns: readonly string[], rows = 1): string 
 /** Buffers rows of one table and writes them in multi-row inserts, in line order. */
 class RowBuffer {
   private readonly many: SqlStatement;
-  private one: SqlStatement | null = null;
-  private values: FeedValue[] = [];
+  readonly width: number;
+  private readonly rowsPerInsert: number;
+  /** Values of the rows not yet written, row after row; filled in place by `next`. */
+  readonly values: FeedValue[];
   private rows = 0;
 
   constructor(
@@ -92,31 +104,53 @@ class RowBuffer {
     private readonly table: string,
     private readonly columns: readonly string[],
   ) {
-    this.many = conn.prepare(insertSql(table, columns, ROWS_PER_INSERT));
+    this.width = columns.length;
+    this.rowsPerInsert = Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / this.width)));
+    this.values = new Array<FeedValue>(this.rowsPerInsert * this.width).fill(null);
+    this.many = conn.prepare(insertSql(table, columns, this.rowsPerInsert));
   }
 
-  add(row: readonly FeedValue[]): void {
-    for (const v of row) this.values.push(v);
-    if (++this.rows === ROWS_PER_INSERT) {
+  /** Where the next row's values go in `values`; call `commitRow` once they are in. */
+  get next(): number {
+    return this.rows * this.width;
+  }
+
+  commitRow(): void {
+    if (++this.rows === this.rowsPerInsert) {
       this.many.run(this.values);
-      this.values = [];
       this.rows = 0;
     }
   }
 
+  add(row: readonly FeedValue[]): void {
+    const at = this.next;
+    for (let i = 0; i < this.width; i++) this.values[at + i] = row[i] as FeedValue;
+    this.commitRow();
+  }
+
   flush(): void {
     if (this.rows === 0) return;
-    this.one ??= this.conn.prepare(insertSql(this.table, this.columns));
-    const width = this.columns.length;
-    for (let r = 0; r < this.rows; r++) this.one.run(this.values.slice(r * width, (r + 1) * width));
-    this.values = [];
+    const rest = this.conn.prepare(insertSql(this.table, this.columns, this.rows));
+    try {
+      rest.run(this.values.slice(0, this.rows * this.width));
+    } finally {
+      rest.finalize();
+    }
     this.rows = 0;
   }
 
   finalize(): void {
     this.many.finalize();
-    this.one?.finalize();
   }
+}
+
+/** An index left in place during the insert while the rows arrive in its order. */
+export interface OrderedIndex {
+  name: string;
+  /** Positions, in the member's columns, of the index's two keys. */
+  keys: readonly [number, number];
+  /** Called once, at the first row out of order; the index is then built afterwards. */
+  onDisorder: () => void;
 }
 
 class MemberWriter {
@@ -125,6 +159,10 @@ class MemberWriter {
   private readonly width: number;
   private readonly idIndex: number;
   private readonly nameIndex: number;
+  private readonly direct: boolean;
+  private ordered: OrderedIndex | null = null;
+  private lastKey: FeedValue = null;
+  private lastSub: FeedValue = null;
   count = 0;
 
   constructor(
@@ -138,18 +176,55 @@ class MemberWriter {
       spec.columns.map((c) => c.name),
     );
     this.width = widthOf(spec.columns);
+    this.direct = inPositionOrder(spec.columns);
     const search = spec.search;
     this.searchRows = search ? new RowBuffer(conn, search.table, [search.idColumn, search.normColumn]) : null;
     this.idIndex = search ? spec.columns.findIndex((c) => c.name === search.idColumn) : -1;
     this.nameIndex = search ? spec.columns.findIndex((c) => c.name === search.nameColumn) : -1;
   }
 
+  keepInOrder(index: OrderedIndex): void {
+    this.ordered = index;
+  }
+
   readonly line: LineSink = (line) => {
-    const values = readColumns(splitFeedLine(line, this.separator), this.spec.columns, this.width);
-    this.rows.add(values);
-    this.searchRows?.add([values[this.idIndex] ?? null, simplifyString(String(values[this.nameIndex] ?? ''))]);
+    const rows = this.rows;
+    const at = rows.next;
+    const values = rows.values;
+    if (!this.direct || !readLineInto(line, this.separator, this.spec.columns, values, at)) {
+      const read = readColumns(splitFeedLine(line, this.separator), this.spec.columns, this.width);
+      for (let i = 0; i < read.length; i++) values[at + i] = read[i] as FeedValue;
+    }
+    if (this.ordered) {
+      const [key, sub] = this.ordered.keys;
+      this.checkOrder(values[at + key] as FeedValue, values[at + sub] as FeedValue);
+    }
+    if (this.searchRows) {
+      const search = this.searchRows;
+      const to = search.next;
+      search.values[to] = values[at + this.idIndex] ?? null;
+      search.values[to + 1] = simplifyString(String(values[at + this.nameIndex] ?? ''));
+      search.commitRow();
+    }
+    rows.commitRow();
     this.count++;
   };
+
+  private checkOrder(key: FeedValue, sub: FeedValue): void {
+    if (this.count > 0) {
+      const last = this.lastKey;
+      // SQLite's order: NULL first, then numbers, then text by code point.
+      const inOrder = key === last ? compareValues(sub, this.lastSub) >= 0 : compareValues(key, last) > 0;
+      if (!inOrder) {
+        const ordered = this.ordered as OrderedIndex;
+        this.ordered = null;
+        ordered.onDisorder();
+        return;
+      }
+    }
+    this.lastKey = key;
+    this.lastSub = sub;
+  }
 
   /** Writes what is still buffered; call once the member has ended. */
   flush(): void {
@@ -163,6 +238,18 @@ class MemberWriter {
   }
 }
 
+function rank(v: FeedValue): number {
+  return v === null ? 0 : typeof v === 'number' ? 1 : 2;
+}
+
+function compareValues(a: FeedValue, b: FeedValue): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (a === b || ra === 0) return 0;
+  return (a as string | number) < (b as string | number) ? -1 : 1;
+}
+
 function indexesOn(conn: SqlConnection, tables: readonly string[]): { name: string; sql: string }[] {
   const stmt = conn.prepare(
     `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
@@ -171,6 +258,30 @@ function indexesOn(conn: SqlConnection, tables: readonly string[]): { name: stri
     return stmt.all(tables).map((row) => ({ name: String(row.name), sql: String(row.sql) }));
   } finally {
     stmt.finalize();
+  }
+}
+
+// SQLite's own default page cache: a larger one (better-sqlite3 sets 16 MiB) also sizes the
+// index builds' sort buffers, and with large pages that raises the import's peak memory
+// by far more than it saves in time.
+const IMPORT_CACHE_KIB = 2000;
+
+/** Runs `fn` with the page cache at most IMPORT_CACHE_KIB, then restores the setting. */
+function withImportCache<T>(conn: SqlConnection, fn: () => T): T {
+  const stmt = conn.prepare('PRAGMA cache_size');
+  let before: number;
+  try {
+    before = Number(Object.values(stmt.get() ?? {})[0] ?? 0);
+  } finally {
+    stmt.finalize();
+  }
+  // Negative values are KiB, positive ones pages; only a cache known to be larger is lowered.
+  if (!(before < -IMPORT_CACHE_KIB)) return fn();
+  conn.exec(`PRAGMA cache_size = -${IMPORT_CACHE_KIB}`);
+  try {
+    return fn();
+  } finally {
+    conn.exec(`PRAGMA cache_size = ${before}`);
   }
 }
 
@@ -187,45 +298,67 @@ function importArchive(
   tables: readonly string[],
   separator: string,
   limits: FeedLimits,
+  codec: FeedCodec,
 ): ImportSummary {
-  return conn.transaction(() => {
-    clearTables(conn, tables);
-    bumpImportGeneration(conn);
-    // Building an index once over the loaded table is much faster than keeping it
-    // up to date row by row; the transaction restores it if anything fails.
-    const indexes = indexesOn(conn, tables);
-    for (const index of indexes) conn.exec(`DROP INDEX ${index.name}`);
-    const writers = new Map<string, MemberWriter>();
-    try {
-      const names = streamMemberLines(
-        bytes,
-        (name) => {
-          const spec = Object.hasOwn(members, name) ? members[name] : undefined;
-          if (!spec || writers.has(name)) return null;
-          const writer = new MemberWriter(conn, spec, separator);
-          writers.set(name, writer);
-          return writer.line;
-        },
-        limits,
-      );
-      for (const writer of writers.values()) writer.flush();
-      for (const index of indexes) conn.exec(index.sql);
-      const missing = required.filter((name) => !writers.has(name));
-      if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
-      const empty = required.filter((name) => writers.get(name)?.count === 0);
-      if (empty.length > 0)
-        throw new FeedArchiveError(`${empty.join(', ')} ${empty.length > 1 ? 'hold' : 'holds'} no record`);
-      const rows: Record<string, number> = {};
-      for (const [name, writer] of writers) {
-        const spec = members[name] as MemberSpec;
-        rows[spec.table] = (rows[spec.table] ?? 0) + writer.count;
-        if (spec.search) rows[spec.search.table] = (rows[spec.search.table] ?? 0) + writer.count;
+  return withImportCache(conn, () =>
+    conn.transaction(() => {
+      clearTables(conn, tables);
+      bumpImportGeneration(conn);
+      // Building an index once over the loaded table is much faster than keeping it
+      // up to date row by row, except for one the rows arrive sorted by: that one is
+      // only appended to. The transaction restores them all if anything fails.
+      const orderedNames = new Set(Object.values(members).flatMap((spec) => spec.ordered?.index ?? []));
+      const all = indexesOn(conn, tables);
+      const kept = new Map(all.filter((index) => orderedNames.has(index.name)).map((index) => [index.name, index]));
+      const rebuilt = all.filter((index) => !kept.has(index.name));
+      for (const index of rebuilt) conn.exec(`DROP INDEX ${index.name}`);
+      const writers = new Map<string, MemberWriter>();
+      try {
+        const names = streamMemberLines(
+          bytes,
+          (name) => {
+            const spec = Object.hasOwn(members, name) ? members[name] : undefined;
+            if (!spec || writers.has(name)) return null;
+            const writer = new MemberWriter(conn, spec, separator);
+            const index = spec.ordered && kept.get(spec.ordered.index);
+            if (spec.ordered && index) {
+              const [first, second] = spec.ordered.keys;
+              const position = (column: string) => spec.columns.findIndex((c) => c.name === column);
+              writer.keepInOrder({
+                name: index.name,
+                keys: [position(first), position(second)],
+                onDisorder: () => {
+                  conn.exec(`DROP INDEX ${index.name}`);
+                  kept.delete(index.name);
+                  rebuilt.push(index);
+                },
+              });
+            }
+            writers.set(name, writer);
+            return writer.line;
+          },
+          limits,
+          codec,
+        );
+        for (const writer of writers.values()) writer.flush();
+        for (const index of rebuilt) conn.exec(index.sql);
+        const missing = required.filter((name) => !writers.has(name));
+        if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
+        const empty = required.filter((name) => writers.get(name)?.count === 0);
+        if (empty.length > 0)
+          throw new FeedArchiveError(`${empty.join(', ')} ${empty.length > 1 ? 'hold' : 'holds'} no record`);
+        const rows: Record<string, number> = {};
+        for (const [name, writer] of writers) {
+          const spec = members[name] as MemberSpec;
+          rows[spec.table] = (rows[spec.table] ?? 0) + writer.count;
+          if (spec.search) rows[spec.search.table] = (rows[spec.search.table] ?? 0) + writer.count;
+        }
+        return { source, rows, ignored: names.filter((n) => !writers.has(n)) };
+      } finally {
+        for (const writer of writers.values()) writer.finalize();
       }
-      return { source, rows, ignored: names.filter((n) => !writers.has(n)) };
-    } finally {
-      for (const writer of writers.values()) writer.finalize();
-    }
-  });
+    }),
+  );
 }
 
 /** Replaces the timetable with the archive's, all or nothing. */
@@ -233,8 +366,9 @@ export function importGtfsArchive(
   conn: SqlConnection,
   bytes: Uint8Array,
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
+  codec: FeedCodec = PORTABLE_CODEC,
 ): ImportSummary {
-  return importArchive(conn, 'gtfs', bytes, GTFS_MEMBERS, REQUIRED_GTFS, GTFS_TABLES, ',', limits);
+  return importArchive(conn, 'gtfs', bytes, GTFS_MEMBERS, REQUIRED_GTFS, GTFS_TABLES, ',', limits, codec);
 }
 
 /** Replaces the points of interest with the archive's "POIs.txt", all or nothing. */
@@ -242,8 +376,9 @@ export function importPoiArchive(
   conn: SqlConnection,
   bytes: Uint8Array,
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
+  codec: FeedCodec = PORTABLE_CODEC,
 ): ImportSummary {
-  return importArchive(conn, 'pois', bytes, { 'POIs.txt': POI_MEMBER }, ['POIs.txt'], POI_TABLES, ';', limits);
+  return importArchive(conn, 'pois', bytes, { 'POIs.txt': POI_MEMBER }, ['POIs.txt'], POI_TABLES, ';', limits, codec);
 }
 
 /** Replaces the stop bearings with the list's lines (header first), all or nothing. */

@@ -10,11 +10,27 @@ export { FeedArchiveError };
 /** Receives the record lines of one archive member, header already dropped. */
 export type LineSink = (line: string, lineNumber: number) => void;
 
+/** What a host may do faster than the portable code; everything here is optional. */
+export interface FeedCodec {
+  /**
+   * Inflates one whole member at once, failing with a RangeError once the output would pass `maxBytes`. Used
+   * only for members small enough to hold unpacked; larger ones are inflated in slices.
+   */
+  readonly inflateWhole?: (packed: Uint8Array, maxBytes: number) => Uint8Array;
+  /** The largest member `inflateWhole` is used for. */
+  readonly wholeMax?: number;
+  /** Bytes to a string of one character per byte. */
+  readonly byteString?: (bytes: Uint8Array) => string;
+}
+
+export const PORTABLE_CODEC: FeedCodec = {};
+
 // Packed bytes per inflate step. Deflate expands at most about 1000-fold, so one step's
 // text stays within a few MiB however hostile the archive.
 const PACKED_SLICE = 4 * 1024;
-// Stored members need no inflating; their text goes to the splitter in slices of this size.
-const STORED_SLICE = 1 << 20;
+// Unpacked bytes go to the splitter in slices of this size: small enough that each slice's
+// text is a young, short-lived string, large enough to keep the per-slice cost low.
+const TEXT_SLICE = 64 * 1024;
 
 /**
  * Streams the members of a ZIP archive. The central directory is read first, so a cut-off
@@ -29,6 +45,7 @@ export function streamMemberLines(
   bytes: Uint8Array,
   sinkFor: (name: string) => LineSink | null,
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
+  codec: FeedCodec = PORTABLE_CODEC,
 ): string[] {
   const entries = readZipDirectory(bytes);
   if (entries.length === 0) throw new FeedArchiveError('Archive holds no member');
@@ -48,30 +65,42 @@ export function streamMemberLines(
     chosen.push([entry, sink]);
   }
   for (const [entry, sink] of chosen) {
-    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name));
+    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString), codec);
   }
   return entries.map((e) => e.name);
 }
 
-function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter): void {
+function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, codec: FeedCodec): void {
   const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   let crc = 0;
   let size = 0;
+  const tooBig = () =>
+    new FeedArchiveError(
+      `${entry.name} is damaged: it unpacks to more than the ${sizeText(entry.size)} the archive lists`,
+    );
   const take = (chunk: Uint8Array): void => {
     size += chunk.length;
     // The directory's size, already held to the cap, bounds the inflating too: a member
     // that unpacks to more is stopped at once, not once its rows are in.
-    if (size > entry.size) {
-      throw new FeedArchiveError(
-        `${entry.name} is damaged: it unpacks to more than the ${sizeText(entry.size)} the archive lists`,
-      );
-    }
+    if (size > entry.size) throw tooBig();
     crc = crc32(chunk, crc);
     splitter.push(chunk);
   };
+  const takeSlices = (whole: Uint8Array): void => {
+    for (let at = 0; at < whole.length; at += TEXT_SLICE) take(whole.subarray(at, at + TEXT_SLICE));
+  };
   try {
     if (entry.method === 0) {
-      for (let at = 0; at < packed.length; at += STORED_SLICE) take(packed.subarray(at, at + STORED_SLICE));
+      takeSlices(packed);
+    } else if (codec.inflateWhole && entry.size <= (codec.wholeMax ?? 0)) {
+      let whole: Uint8Array;
+      try {
+        whole = codec.inflateWhole(packed, entry.size);
+      } catch (e) {
+        if (e instanceof RangeError) throw tooBig();
+        throw e;
+      }
+      takeSlices(whole);
     } else {
       let ended = false;
       const inflate = new Inflate((chunk, final) => {
@@ -110,12 +139,13 @@ export class LineSplitter {
     private readonly sink: LineSink,
     private readonly maxLineBytes = DEFAULT_FEED_LIMITS.maxLineBytes,
     memberName = '',
+    private readonly byteString: (bytes: Uint8Array) => string = bytesToByteString,
   ) {
     this.prefix = memberName ? `${memberName} ` : '';
   }
 
   push(chunk: Uint8Array): void {
-    const text = this.tail + bytesToByteString(chunk);
+    const text = this.tail + this.byteString(chunk);
     let start = 0;
     for (;;) {
       const nl = text.indexOf('\n', start);

@@ -2,7 +2,10 @@
 import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
 import { DatabaseHelper, type SearchServices } from './DatabaseHelper';
-import { databaseTasks, prepareDatabase } from './databaseTasks';
+import { createDatabaseTasks, prepareDatabase } from './databaseTasks';
+import { NODE_FEED_CODEC } from './nodeFeedCodec';
+
+const nodeTasks = createDatabaseTasks(NODE_FEED_CODEC);
 
 export function openNodeDatabase(path: string): LocalDatabase {
   const conn = openBetterSqlite(path);
@@ -12,7 +15,7 @@ export function openNodeDatabase(path: string): LocalDatabase {
     conn.close();
     throw e;
   }
-  return new LocalDatabase(conn, databaseTasks);
+  return new LocalDatabase(conn, nodeTasks);
 }
 
 /** A DatabaseHelper over `path`, opened in-process. */

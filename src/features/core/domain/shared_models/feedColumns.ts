@@ -65,6 +65,59 @@ export function readColumns(fields: readonly string[], columns: readonly FeedCol
   return values;
 }
 
+// Plain digits, as nearly every integer of a feed is written: read without the pattern.
+function plainInt(field: string, column: string): number {
+  const n = field.length;
+  if (n === 0 || n > 15) return parseInt10(field, column);
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const d = field.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return parseInt10(field, column);
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * Reads one line into `out` from `at`, split and read in one pass, for columns listed at
+ * positions 0, 1, 2 and so on. Returns false for a line the general path must read (quotes,
+ * too few fields, a value that does not parse): readColumns then reads it or words its error.
+ */
+export function readLineInto(
+  line: string,
+  separator: string,
+  columns: readonly FeedColumn[],
+  out: FeedValue[],
+  at: number,
+): boolean {
+  if (line.includes('"')) return false;
+  const n = columns.length;
+  const step = separator.length;
+  let start = 0;
+  try {
+    for (let i = 0; i < n; i++) {
+      let end = line.indexOf(separator, start);
+      if (end < 0) {
+        if (i < n - 1) return false;
+        end = line.length;
+      }
+      const field = line.slice(start, end);
+      const column = columns[i] as FeedColumn;
+      const kind = column.kind;
+      out[at + i] = kind === 'text' ? field : kind === 'int' ? plainInt(field, column.name) : readColumn(field, column);
+      start = end + step;
+    }
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/** True when the columns sit at positions 0, 1, 2 and so on, as readLineInto needs. */
+export function inPositionOrder(columns: readonly FeedColumn[]): boolean {
+  return columns.every((c, i) => c.pos === i);
+}
+
 /** Builds a column list from names in position order. */
 export function columnsOf(spec: readonly (readonly [string, ColumnKind])[]): FeedColumn[] {
   return spec.map(([name, kind], pos) => ({ name, pos, kind }));

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
+import { type SqlConnection, userVersion } from '@/platform/sqlite/SqlConnection';
+import { importGtfsArchive } from './feedImport';
+import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
+import { NODE_FEED_CODEC } from './nodeFeedCodec';
+import { migrate } from './schema';
+import { gtfsZip } from './testing/feedFixture';
+import { referenceImport } from './testing/referenceImport';
+
+function freshDb(): SqlConnection {
+  const conn = openBetterSqlite(':memory:');
+  migrate(conn);
+  return conn;
+}
+
+/** Every table and index as stored: rows in rowid order, with each value's storage type. */
+function dump(conn: SqlConnection): unknown {
+  const master = conn.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all();
+  const tables = master.filter((m) => m.type === 'table').map((m) => String(m.name));
+  const rows = Object.fromEntries(
+    tables.map((t) => {
+      const columns = conn
+        .prepare(`SELECT name FROM pragma_table_info('${t}')`)
+        .all()
+        .map((c) => String(c.name));
+      const typed = columns.map((c) => `${c}, typeof(${c})`).join(', ');
+      return [t, conn.prepare(`SELECT ${typed} FROM ${t} ORDER BY rowid`).all()];
+    }),
+  );
+  return { master, rows, version: userVersion(conn) };
+}
+
+// A feed large enough for many full inserts and a partial last one, with what the pipeline
+// reads specially: accented bytes, empty optional numbers, CR LF ends, keys given twice.
+const trips = Array.from({ length: 120 }, (_, t) => `T${String(t).padStart(3, '0')}`);
+const stopTimes = trips.flatMap((trip, t) =>
+  Array.from(
+    { length: 23 },
+    (_, s) => `${trip},0${t % 10}:${10 + s}:00,0${t % 10}:${10 + s}:30,S${(t + s) % 40},${s + 1},`,
+  ),
+);
+const members = {
+  'stops.txt': [
+    ...Array.from(
+      { length: 40 },
+      (_, i) => `S${i},${i},Megálló ${i} – Őrház,,47.${i},17.${i},,,${i % 3 ? i % 3 : ''},,`,
+    ),
+    'S3,,Új név,,47.3,17.3,,,0,,',
+  ],
+  'trips.txt': trips.map((trip, t) => `${t % 2 ? '1' : '12A'},W,${trip},Fő tér,,${t % 2},10`),
+  'shapes.txt': Array.from({ length: 300 }, (_, i) => `10,47.${i},17.${i},${i},${i % 4 ? `${i}.5` : ''}`),
+};
+
+function shuffled<T>(items: readonly T[]): T[] {
+  // A fixed permutation: deterministic, and far from sorted.
+  return items
+    .map((item, i) => [(i * 7919) % items.length, item] as const)
+    .sort((a, b) => a[0] - b[0])
+    .map(([, item]) => item);
+}
+
+describe('the import pipeline against a plain row-by-row import', () => {
+  it.each<[string, FeedCodec, readonly string[]]>([
+    ['sorted stop times, Node codec', NODE_FEED_CODEC, stopTimes],
+    ['sorted stop times, portable code', PORTABLE_CODEC, stopTimes],
+    ['unsorted stop times, Node codec', NODE_FEED_CODEC, shuffled(stopTimes)],
+    ['stop times out of order only at the end', PORTABLE_CODEC, [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,']],
+  ])('stores the same tables and indexes for %s', (_case, codec, lines) => {
+    const crlf = { ...members, 'stop_times.txt': `trip_id,a,d,s,q,h\r\n${lines.join('\r\n')}\r\n` };
+    const zip = gtfsZip(crlf);
+    const pipeline = freshDb();
+    const reference = freshDb();
+    expect(importGtfsArchive(pipeline, zip, undefined, codec).rows.stop_times).toBe(lines.length);
+    expect(referenceImport(reference, zip)).toBe(lines.length);
+    expect(dump(pipeline)).toEqual(dump(reference));
+  });
+});

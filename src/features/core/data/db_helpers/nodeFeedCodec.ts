@@ -1,0 +1,22 @@
+// Node-only: the platform's zlib and Buffer do the byte work of the import natively.
+import { constants, inflateRawSync } from 'node:zlib';
+import type { FeedCodec } from './memberLines';
+
+export const NODE_FEED_CODEC: FeedCodec = {
+  inflateWhole: (packed, maxBytes) => {
+    const out = inflateRawSync(packed, {
+      // zlib wants room for at least one byte; a longer result still fails the size check.
+      maxOutputLength: Math.max(1, maxBytes),
+      // One output buffer a byte larger than allowed: zlib then neither joins pieces (twice the
+      // memory) nor allocates another buffer before it notices an oversized member.
+      chunkSize: Math.max(constants.Z_MIN_CHUNK, maxBytes + 1),
+      // A cut-off stream is an error, as it is for the portable inflate.
+      finishFlush: constants.Z_FINISH,
+    });
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  },
+  // A larger member streams through small slices instead, so its unpacked text is never held
+  // whole: that would raise the import's peak memory by the member's size.
+  wholeMax: 8 * 1024 * 1024,
+  byteString: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1'),
+};
