@@ -1,24 +1,17 @@
-import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { ImportSummary } from '../src/features/core/data/db_helpers/feedImport';
 import type { BenchWindow, FetchAndTaskResult } from './browser/benchApi';
-import { withBenchPage } from './browser/runBrowser';
+import { chromiumTreeRssMiB, withBenchPage } from './browser/runBrowser';
 import { BENCH_OUT, largeFeedZip } from './largeFeed';
 import { median } from './stats';
 
-/** Resident memory of all chromium processes, in MiB (the page and its worker live in one renderer). */
-function chromiumRssMiB(): number {
-  const out = execFileSync('ps', ['-C', 'chromium', '-o', 'rss='], { encoding: 'utf8' }).trim();
-  return out
-    .split('\n')
-    .filter(Boolean)
-    .reduce((sum, kb) => sum + Number(kb) / 1024, 0);
-}
-
 /** The whole import in headless Chromium: bytes fetched on the page, unzip, parse and insert in the SQLite worker on OPFS. */
-export async function benchBrowserImport(runs = 3) {
+export async function benchBrowserImport(runs = 3, port?: number) {
   largeFeedZip();
   return withBenchPage(
-    async (page) => {
+    async (page, _baseUrl, profile) => {
+      const chromiumRssMiB = () => chromiumTreeRssMiB(profile);
       const results: { ms: number; rows: number; stopTimes: number }[] = [];
       const baseline = chromiumRssMiB();
       let peak = baseline;
@@ -52,6 +45,16 @@ export async function benchBrowserImport(runs = 3) {
         baselineMiB: baseline,
       };
     },
-    { serveDir: BENCH_OUT },
+    { serveDir: BENCH_OUT, port },
+  );
+}
+
+// Alone: npx tsx bench/importBrowser.ts [--port=N]
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const portArg = process.argv.find((a) => a.startsWith('--port='));
+  const r = await benchBrowserImport(3, portArg ? Number(portArg.slice('--port='.length)) : undefined);
+  console.log(
+    `Import in Chromium: runs ${r.runs.map((x) => (x.ms / 1000).toFixed(2)).join(', ')} s, median ${r.medianSeconds.toFixed(2)} s, ` +
+      `Chromium peak ${r.peakMiB.toFixed(0)} MiB (${r.baselineMiB.toFixed(0)} MiB before)`,
   );
 }

@@ -2,8 +2,10 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { ImportSummary } from '../src/features/core/data/db_helpers/feedImport';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
+import { referenceImport } from '../src/features/core/data/db_helpers/testing/referenceImport';
 
 // With --refused the import is expected to fail: its message is printed instead of the counts.
+// With --reference the plain row-by-row import runs instead of the app's.
 const [zipPath, dbPath, mode] = process.argv.slice(2) as [string, string, string | undefined];
 rmSync(dbPath, { force: true });
 const db = openNodeDatabase(dbPath);
@@ -20,10 +22,16 @@ if (mode === '--refused') {
   console.log(JSON.stringify({ ms, error, maxRssMiB: process.resourceUsage().maxRSS / 1024 }));
   process.exit(0);
 }
-const summary = await db.task<ImportSummary>('importGtfs', { bytes: readFileSync(zipPath) });
+let rows: number;
+let stopTimes: number | undefined;
+if (mode === '--reference') {
+  stopTimes = referenceImport(db.connection, readFileSync(zipPath));
+  rows = Number(db.connection.prepare('SELECT COUNT(*) AS n FROM stop_times').get()?.n);
+} else {
+  const summary = await db.task<ImportSummary>('importGtfs', { bytes: readFileSync(zipPath) });
+  rows = Object.values(summary.rows).reduce((a, b) => a + b, 0);
+  stopTimes = summary.rows.stop_times;
+}
 const ms = performance.now() - started;
 db.connection.close();
-const rows = Object.values(summary.rows).reduce((a, b) => a + b, 0);
-console.log(
-  JSON.stringify({ ms, rows, stopTimes: summary.rows.stop_times, maxRssMiB: process.resourceUsage().maxRSS / 1024 }),
-);
+console.log(JSON.stringify({ ms, rows, stopTimes, maxRssMiB: process.resourceUsage().maxRSS / 1024 }));

@@ -10,29 +10,51 @@ export interface ImportRun {
   maxRssMiB: number;
 }
 
-/** The whole timetable import in Node (unzip, parse, insert, index), each run in a fresh process. */
-export function benchNodeImport(runs = 3): {
-  runs: ImportRun[];
-  medianSeconds: number;
-  medianRowsPerSecond: number;
-  peakMiB: number;
-} {
+function child(zip: string, mode: string[]): ImportRun {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/importChild.ts', zip, join(BENCH_OUT, 'node-import.db'), ...mode],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(out.trim().split('\n').at(-1) as string) as ImportRun;
+}
+
+/** Wall time of the whole `npm run import-feed` command (its bundle built beforehand), start-up included. */
+function commandMs(zip: string): number {
+  const started = performance.now();
+  execFileSync(process.execPath, ['scripts/import-feed.mjs', '--gtfs', zip, '--db', join(BENCH_OUT, 'command.db')], {
+    encoding: 'utf8',
+    env: { ...process.env, INIT_CWD: process.cwd() },
+  });
+  return performance.now() - started;
+}
+
+/**
+ * The whole timetable import in Node (unzip, parse, insert, index), each run in a fresh process,
+ * interleaved round by round with a plain row-by-row better-sqlite3 import of the same feed, so
+ * the ratio of each round is taken under the same machine load.
+ */
+export function benchNodeImport(rounds = 3) {
   const zip = largeFeedZip();
-  const results: ImportRun[] = [];
-  for (let i = 0; i < runs; i++) {
-    const out = execFileSync(
-      process.execPath,
-      ['--import', 'tsx', 'bench/importChild.ts', zip, join(BENCH_OUT, 'node-import.db')],
-      {
-        encoding: 'utf8',
-      },
-    );
-    results.push(JSON.parse(out.trim().split('\n').at(-1) as string) as ImportRun);
+  const ours: ImportRun[] = [];
+  const plain: ImportRun[] = [];
+  const command: number[] = [];
+  commandMs(zip); // builds the command's bundle when it is stale
+  for (let i = 0; i < rounds; i++) {
+    ours.push(child(zip, []));
+    plain.push(child(zip, ['--reference']));
+    command.push(commandMs(zip));
   }
   return {
-    runs: results,
-    medianSeconds: median(results.map((r) => r.ms)) / 1000,
-    medianRowsPerSecond: median(results.map((r) => r.rows / (r.ms / 1000))),
-    peakMiB: Math.max(...results.map((r) => r.maxRssMiB)),
+    runs: ours,
+    medianSeconds: median(ours.map((r) => r.ms)) / 1000,
+    medianRowsPerSecond: median(ours.map((r) => r.rows / (r.ms / 1000))),
+    peakMiB: Math.max(...ours.map((r) => r.maxRssMiB)),
+    plainMedianSeconds: median(plain.map((r) => r.ms)) / 1000,
+    plainPeakMiB: Math.max(...plain.map((r) => r.maxRssMiB)),
+    /** Ours over the plain import, per round. */
+    ratios: ours.map((r, i) => r.ms / (plain[i] as ImportRun).ms),
+    medianRatio: median(ours.map((r, i) => r.ms / (plain[i] as ImportRun).ms)),
+    commandMedianSeconds: median(command) / 1000,
   };
 }

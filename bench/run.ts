@@ -11,7 +11,10 @@ const rows = (n: number) => Math.round(n).toLocaleString('en');
 const node = benchNodeImport();
 console.log(
   `Import in Node (better-sqlite3): ${node.runs[0]?.stopTimes} stop times, median ${node.medianSeconds.toFixed(2)} s, ` +
-    `${rows(node.medianRowsPerSecond)} rows/s, peak ${node.peakMiB.toFixed(0)} MiB`,
+    `${rows(node.medianRowsPerSecond)} rows/s, peak ${node.peakMiB.toFixed(0)} MiB; ` +
+    `a plain row-by-row better-sqlite3 import of the same feed: median ${node.plainMedianSeconds.toFixed(2)} s, ` +
+    `peak ${node.plainPeakMiB.toFixed(0)} MiB; ours/plain per round ${node.ratios.map((r) => r.toFixed(2)).join(', ')} ` +
+    `(median ${node.medianRatio.toFixed(2)}); the whole \`npm run import-feed\` command: median ${node.commandMedianSeconds.toFixed(2)} s`,
 );
 
 for (const hostile of benchHostileImports()) {
@@ -21,7 +24,10 @@ for (const hostile of benchHostileImports()) {
   );
 }
 
-const browser = await benchBrowserImport();
+// --port=N serves the browser benchmarks on a fixed port (OPFS belongs to the origin).
+const portArg = process.argv.find((a) => a.startsWith('--port='));
+const port = portArg ? Number(portArg.slice('--port='.length)) : undefined;
+const browser = await benchBrowserImport(3, port);
 console.log(
   `Import in Chromium (SQLite worker, OPFS): median ${browser.medianSeconds.toFixed(2)} s, ` +
     `${rows(browser.medianRowsPerSecond)} rows/s, Chromium peak ${browser.peakMiB.toFixed(0)} MiB (${browser.baselineMiB.toFixed(0)} MiB before)`,

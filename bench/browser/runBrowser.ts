@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { accessSync, constants, createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -96,11 +97,32 @@ export async function freePort(): Promise<number> {
 }
 
 /**
+ * Resident memory, in MiB, of the chromium started on `profile` and every process under it
+ * (zygotes, renderers, GPU and utility processes); other chromiums on the machine are not counted.
+ */
+export function chromiumTreeRssMiB(profile: string): number {
+  const out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  const procs = out
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rssKiB: Number(m[3]), args: m[4] as string }));
+  const flag = `--user-data-dir=${profile}`;
+  const ours = new Set(procs.filter((p) => p.args.split(' ').includes(flag)).map((p) => p.pid));
+  // Children are listed after their parents only mostly, so grow the set until it settles.
+  for (let size = -1; size !== ours.size; ) {
+    size = ours.size;
+    for (const p of procs) if (ours.has(p.ppid)) ours.add(p.pid);
+  }
+  return procs.filter((p) => ours.has(p.pid)).reduce((sum, p) => sum + p.rssKiB / 1024, 0);
+}
+
+/**
  * Builds and serves the bench page, opens it in Debian's chromium and runs fn. The profile is on
  * disk, so OPFS timings are real ones rather than those of an in-memory incognito store.
  */
 export async function withBenchPage<T>(
-  fn: (page: Page, baseUrl: string) => Promise<T>,
+  fn: (page: Page, baseUrl: string, profile: string) => Promise<T>,
   options: BenchPageOptions = {},
 ): Promise<T> {
   await buildBenchPage();
@@ -125,7 +147,7 @@ export async function withBenchPage<T>(
         if (m.type() === 'error') console.error('[page console]', m.text());
       });
       await openBenchPage(page, server.url);
-      return await fn(page, server.url);
+      return await fn(page, server.url, profile);
     } finally {
       await context.close();
     }
