@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeFeedText, encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { bytesToByteString, decodeFeedText, encodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
 import { openWasmSqlite } from '@/platform/sqlite/wasmSqlite';
@@ -291,6 +291,20 @@ describe.each(HOSTS)('on %s', (host, open, codec) => {
 });
 
 describe('feed text', () => {
+  const every = Uint8Array.from({ length: 300 }, (_, i) => (i < 256 ? i : 65 + (i % 26)));
+  it.each([
+    ['all 256 bytes', every, 0],
+    ['all 256 bytes at an odd offset', every, 3],
+    ['ASCII only at an aligned offset', every.subarray(0, 128), 4],
+    ['ASCII only at an odd offset', every.subarray(32, 127), 1],
+    ['ASCII ending in one high byte', Uint8Array.from([...'abcdefgh'].map((c) => c.charCodeAt(0)).concat(0x91)), 0],
+  ])('turns %s into one character per byte', (_case, bytes, offset) => {
+    const buffer = new Uint8Array(bytes.length + offset);
+    buffer.set(bytes, offset);
+    const text = bytesToByteString(buffer.subarray(offset));
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...bytes]);
+  });
+
   it('round-trips accented text and never throws on bad UTF-8', () => {
     expect(decodeFeedText(encodeFeedText('Kőrösi Csoma Sándor utca – Űr'))).toBe('Kőrösi Csoma Sándor utca – Űr');
     expect(decodeFeedText('\u00c5')).toBe('\ufffd');

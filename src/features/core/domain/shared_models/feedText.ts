@@ -5,9 +5,23 @@
 const utf16 = new TextDecoder('utf-16le');
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
+function isAscii(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  if ((bytes.byteOffset & 3) === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n >>> 2);
+    for (let w = 0; w < words.length; w++) if ((words[w] as number) & 0x80808080) return false;
+    i = words.length << 2;
+  }
+  for (; i < n; i++) if ((bytes[i] as number) & 0x80) return false;
+  return true;
+}
+
 /** Bytes to a string of one character per byte (code = byte value). */
 export function bytesToByteString(bytes: Uint8Array): string {
   if (bytes.length === 0) return '';
+  // Most of a feed is ASCII, which every decoder reads byte for byte, and UTF-8's fastest.
+  if (isAscii(bytes)) return utf8.decode(bytes);
   // Widening to UTF-16 code units and decoding natively is far faster than
   // String.fromCharCode over large chunks.
   const wide = new Uint16Array(bytes.length);
