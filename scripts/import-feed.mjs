@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const outDir = join(root, '.cache', 'import-feed');
+const outDir = join(root, 'node_modules', '.cache', 'import-feed');
 const bundle = join(outDir, 'import-feed.mjs');
 const meta = join(outDir, 'meta.json');
 
