@@ -102,8 +102,7 @@ export function MainScreen({ renderMap, renderTab }: MainScreenProps) {
               className={`main-tab${index === tab ? ' selected' : ''}`}
               aria-selected={index === tab}
               data-tab={spec.id}
-              tabIndex={copy === 'open' ? 0 : -1}
-              onPointerUp={(e) => e.stopPropagation()}
+              aria-label={t(spec.label)}
               onClick={() => selectTab(index)}
             >
               <img
