@@ -129,6 +129,24 @@ test('a long press shows the address of the point', async ({ page }) => {
   await expect(sheet).toContainText('Dorva');
 });
 
+test('a long press with a finger leaves its sheet open when the finger lifts', async ({ page }) => {
+  await openMap(page, { prefs: { showVehicles: false, showStops: false }, waitFor: null });
+  const box = (await page.getByTestId('map-view').boundingBox()) ?? { x: 0, y: 0, width: 390, height: 844 };
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + 150, y: box.y + 450, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  const sheet = page.getByTestId('long-press-sheet');
+  // The sheet opens while the finger is still down.
+  await expect(sheet).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Dorva');
+  // A tap beside it still closes it.
+  await page.touchscreen.tap(box.x + 200, box.y + 150);
+  await expect(sheet).toHaveCount(0);
+});
+
 test('a dark appearance switches the map style', async ({ page }) => {
   await openMap(page, { prefs: { showVehicles: false } });
   const map = page.getByTestId('map-view');

@@ -166,6 +166,34 @@ describe('long press', () => {
   });
 });
 
+describe('the lift that ends a long press', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-21T08:00:00+01:00') });
+  });
+
+  // The sheet a long press opens lies under the finger; the browser aims the lift's click at it.
+  it.each([
+    { name: 'its own click', before: 'none', closes: false },
+    { name: 'a click long after the lift (a touch gives none)', before: 'wait', closes: true },
+    { name: 'the click of a new press', before: 'press', closes: true },
+  ] as const)('does not reach what the press opened: $name closes it: $closes', ({ before, closes }) => {
+    const onClose = vi.fn();
+    const backdrop = document.createElement('button');
+    backdrop.addEventListener('click', onClose);
+    const { element } = renderMap({ onLongPress: () => document.body.append(backdrop) });
+    const pane = element.querySelector('.leaflet-map-pane') ?? element;
+    pane.dispatchEvent(pointer('pointerdown', { pointerType: 'touch' }));
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(backdrop.isConnected).toBe(true);
+    pane.dispatchEvent(pointer('pointerup', { pointerType: 'touch' }));
+    if (before === 'wait') act(() => vi.advanceTimersByTime(1000));
+    if (before === 'press') backdrop.dispatchEvent(pointer('pointerdown', { pointerType: 'touch', pointerId: 7 }));
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    backdrop.remove();
+  });
+});
+
 describe('props', () => {
   it('keeps marker layers in step with the props, diffed by id', () => {
     const { element, rerender } = renderMap({ markerLayers: { stops: { markers: [stop('a'), stop('b')] } } });

@@ -4,6 +4,8 @@
 export const LONG_PRESS_MS = 500;
 /** Movement allowed while holding, in CSS pixels; more is a pan. */
 export const LONG_PRESS_TOLERANCE_PX = 10;
+// A click follows its lift within a frame or two; a little slack for slow devices.
+const CLICK_AFTER_LIFT_MS = 400;
 
 export interface LongPressOptions {
   /** Whether a press on this element may become a long press (not on a control or a tap-taking marker). */
@@ -21,8 +23,36 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
   const down = new Set<number>();
   let press: { readonly pointerId: number; readonly x: number; readonly y: number } | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // A mouse press ends in a click; after a long press that click is not a tap.
-  let swallowClick = false;
+  // The lift that ends a long press is no tap: its click is swallowed wherever it lands. What the
+  // press opened (a sheet) now lies under the finger, and the browser aims a touch's click at it.
+  let stopSwallowing: (() => void) | undefined;
+  const swallowNextClick = (pointerId: number) => {
+    stopSwallowing?.();
+    let afterLift: ReturnType<typeof setTimeout> | undefined;
+    const onClick = (e: MouseEvent) => {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      stop();
+    };
+    const onLift = (e: PointerEvent) => {
+      // A lift without a click (a touch held long enough gives none) must not eat a later tap.
+      if (e.pointerId === pointerId && afterLift === undefined) afterLift = setTimeout(stop, CLICK_AFTER_LIFT_MS);
+    };
+    const stop = () => {
+      clearTimeout(afterLift);
+      window.removeEventListener('click', onClick, true);
+      window.removeEventListener('pointerup', onLift, true);
+      window.removeEventListener('pointercancel', onLift, true);
+      window.removeEventListener('pointerdown', stop, true);
+      if (stopSwallowing === stop) stopSwallowing = undefined;
+    };
+    window.addEventListener('click', onClick, true);
+    window.addEventListener('pointerup', onLift, true);
+    window.addEventListener('pointercancel', onLift, true);
+    // The next press is a new gesture: its click is its own.
+    window.addEventListener('pointerdown', stop, true);
+    stopSwallowing = stop;
+  };
 
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -34,14 +64,13 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
     // A pointer whose up happened elsewhere is forgotten when the next first finger comes down.
     if (e.isPrimary) down.clear();
     down.add(e.pointerId);
-    swallowClick = false;
     cancel();
     if (down.size > 1 || (e.pointerType === 'mouse' && e.button !== 0) || !options.accepts(e.target)) return;
     const started = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
     press = started;
     timer = setTimeout(() => {
       cancel();
-      swallowClick = true;
+      swallowNextClick(started.pointerId);
       options.onLongPress(started.x, started.y);
     }, delayMs);
   };
@@ -55,12 +84,6 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
     if (press?.pointerId === e.pointerId) cancel();
   };
   const onLeave = () => cancel();
-  const onClick = (e: MouseEvent) => {
-    if (!swallowClick) return;
-    swallowClick = false;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-  };
   // The browser's own long-press menu would cover the map.
   const onContextMenu = (e: Event) => e.preventDefault();
 
@@ -73,16 +96,16 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
     element.addEventListener(type, listener, capture);
     disposers.push(() => element.removeEventListener(type, listener, capture));
   };
-  // Capture: the map's own handlers below must not see a swallowed click, and may stop pointer events.
+  // Capture: the map's own handlers below may stop pointer events.
   listen('pointerdown', onDown, true);
   listen('pointermove', onMove, true);
   listen('pointerup', onUp, true);
   listen('pointercancel', onUp, true);
-  listen('click', onClick, true);
   listen('contextmenu', onContextMenu, true);
   listen('pointerleave', onLeave, false);
   return () => {
     cancel();
+    stopSwallowing?.();
     for (const dispose of disposers) dispose();
   };
 }
