@@ -61,4 +61,30 @@ describe('point-of-interest pop-up', () => {
     expect(container.querySelector('.poi-dialog-text')?.textContent).toBe('Első\nmásodik');
     expect(container.querySelector('h2')?.textContent).toBe('Autóbusz-állomáspénztár');
   });
+
+  it.each([
+    [
+      'tags removed and entities decoded',
+      '<p>Vonaljegy &amp; <b>bérlet</b></p><p>Csak&nbsp;kártyával</p>',
+      'Vonaljegy & bérlet\nCsak\u00a0kártyával',
+    ],
+    [
+      'markup that would run is text at most',
+      '<img src=x onerror="alert(1)"><script>alert(2)</script>Nyitva',
+      'Nyitva',
+    ],
+    ['an escaped tag shows as written', '&lt;b&gt;', '<b>'],
+  ])('a description with markup shows as plain text: %s', (_, leiras, text) => {
+    const { container } = render(<PoiDialog poi={poi({ leiras })} onClose={() => {}} />);
+    const shown = container.querySelector('.poi-dialog-text');
+    expect(shown?.textContent).toBe(text);
+    expect(shown?.children).toHaveLength(0);
+  });
+
+  it('opening hours show their entities decoded', () => {
+    const { container } = render(
+      <PoiDialog poi={poi({ hours: '<p>H&ndash;P: 8-16</p><p>Szo &amp; V: z&aacute;rva</p>' })} onClose={() => {}} />,
+    );
+    expect(container.querySelector('.poi-dialog-text')?.textContent).toBe('H\u2013P: 8-16\nSzo & V: zárva');
+  });
 });

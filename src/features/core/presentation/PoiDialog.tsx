@@ -2,6 +2,7 @@ import ticketIcon from '@/assets/poi/map_poi.svg';
 import otherIcon from '@/assets/poi/map_poi_3.svg';
 import serviceIcon from '@/assets/poi/map_poi_9.svg';
 import { useTexts } from '@/localization/useTexts';
+import { decodeEntities, htmlToPlainText } from '@/platform/plainText';
 import { openOverlay } from '@/platform/ui/overlays';
 import { decodeFeedText } from '../domain/shared_models/feedText';
 import type { Poi } from '../domain/shared_models/Poi';
@@ -35,7 +36,8 @@ export function PoiDialog({ poi, onClose }: { poi: Poi; onClose: () => void }) {
   const t = useTexts();
   const name = withLineBreaks(parseHtmlString(decodeFeedText(poi.poiNev)));
   const suffix = name.includes('jegyautomata') ? t([' megálló', ' stops', ' haltestelle']) : '';
-  const description = poi.leiras === '' ? null : withLineBreaks(decodeFeedText(poi.leiras));
+  // Markup in a description is shown as its text, never rendered.
+  const description = poi.leiras === '' ? null : withLineBreaks(htmlToPlainText(decodeFeedText(poi.leiras)));
   const address = `${parseHtmlString(decodeFeedText(poi.telepulesNev))}, ${parseHtmlString(decodeFeedText(poi.kozteruletNev))} ${parseHtmlString(decodeFeedText(poi.kozteruletTipus))} ${poi.hazszam}`;
   return (
     <div className="poi-dialog" data-testid="poi-dialog">
@@ -49,7 +51,9 @@ export function PoiDialog({ poi, onClose }: { poi: Poi; onClose: () => void }) {
           <span>{withLineBreaks(decodeFeedText(poi.poiTipus))}</span>
         </div>
         {description !== null && <p className="poi-dialog-text">{description}</p>}
-        <p className="poi-dialog-text">{withLineBreaks(parseHtmlHours(decodeFeedText(poi.nyitvatartas)))}</p>
+        <p className="poi-dialog-text">
+          {withLineBreaks(decodeEntities(parseHtmlHours(decodeFeedText(poi.nyitvatartas))))}
+        </p>
         <p className="poi-dialog-text">{address}</p>
       </div>
       <div className="poi-dialog-actions">
