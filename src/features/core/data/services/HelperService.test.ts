@@ -95,6 +95,21 @@ describe('addressText', () => {
     ],
     ['an empty street: the town alone', [place({ name: 'Dorva', locality: 'Dorva' })], 'Dorva'],
     ['a street without number', [place({ thoroughfare: 'Fő utca', locality: 'Dorva' })], 'Fő utca, Dorva'],
+    [
+      'a name that is the street itself (no house number)',
+      [place({ thoroughfare: 'Fő utca', name: 'Fő utca', locality: 'Dorva' })],
+      'Fő utca, Dorva',
+    ],
+    [
+      'a name that already holds the street and number',
+      [place({ thoroughfare: 'Fő utca', name: 'Fő utca 12', locality: 'Dorva' })],
+      'Fő utca 12, Dorva',
+    ],
+    [
+      'a street name that merely begins like the name',
+      [place({ thoroughfare: 'Fő', name: 'Főnix 3', locality: 'Dorva' })],
+      'Fő Főnix 3, Dorva',
+    ],
     ['no town: the country instead', [place({ thoroughfare: 'M7', name: '5', country: 'Hungary' })], 'M7 5, Hungary'],
     ['nothing known', [place({})], ADDRESS_NOT_FOUND],
     [
@@ -136,6 +151,25 @@ describe('getAddressFromLatLng through the geocoding service', () => {
       }),
     );
     expect(await helperOver(http).getAddressFromLatLng(47.1, 17.9)).toBe('Fő utca 12, Dorva');
+  });
+
+  it('says the street once when the first result has no house number', async () => {
+    const http = new FakeHttp().set(
+      url,
+      answer({
+        status: 'OK',
+        results: [
+          {
+            formatted_address: 'Fő utca, Dorva, 8200 Hungary',
+            address_components: [
+              { long_name: 'Fő utca', types: ['route'] },
+              { long_name: 'Dorva', types: ['locality', 'political'] },
+            ],
+          },
+        ],
+      }),
+    );
+    expect(await helperOver(http).getAddressFromLatLng(47.1, 17.9)).toBe('Fő utca, Dorva');
   });
 
   it('asks without a key when the settings hold an empty one (the relay adds it)', async () => {

@@ -20,10 +20,19 @@ export function mapTypeName(isDefaultMapType: boolean | null | undefined): MapTy
 export function addressText(placemarks: readonly Placemark[]): string {
   const first = placemarks[0];
   if (!first) return ADDRESS_NOT_FOUND;
-  const street = first.thoroughfare !== '' ? [first.thoroughfare, first.name].filter((p) => p !== '').join(' ') : '';
+  const street = streetText(first.thoroughfare.trim(), first.name.trim());
   const place = first.locality !== '' ? first.locality : first.country;
   const text = [street, place].filter((p) => p !== '').join(', ');
   return text !== '' ? text : ADDRESS_NOT_FOUND;
+}
+
+// Without a house number a placemark's name is often the street itself ("Fő utca"), or the
+// street with its number: either way the street is said once.
+function streetText(thoroughfare: string, name: string): string {
+  if (thoroughfare === '') return '';
+  if (name === '' || name === thoroughfare) return thoroughfare;
+  if (name.startsWith(`${thoroughfare} `)) return name;
+  return `${thoroughfare} ${name}`;
 }
 
 export interface StopBearingSource {
