@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { currentOverlays, currentRoot, type OverlayEntry, onOverlaysChange, onRootChange } from './overlays';
 import './OverlayHost.css';
 
@@ -27,7 +28,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
   if (entry.kind === 'page') {
     return (
       <div className="overlay-page" data-testid="overlay-page" role="dialog" aria-modal="true" aria-label={entry.label}>
-        {entry.render(close, entry.scope)}
+        <ErrorBoundary area={`page ${entry.label ?? entry.id}`}>{entry.render(close, entry.scope)}</ErrorBoundary>
       </div>
     );
   }
@@ -46,7 +47,9 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
         aria-modal="true"
         aria-label={entry.label}
       >
-        {entry.render(close, entry.scope)}
+        <ErrorBoundary area={`${entry.kind} ${entry.label ?? entry.id}`}>
+          {entry.render(close, entry.scope)}
+        </ErrorBoundary>
       </div>
     </div>
   );

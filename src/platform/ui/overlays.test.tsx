@@ -15,6 +15,10 @@ import {
   replaceRoot,
 } from './overlays';
 
+function Broken(): never {
+  throw new Error('broken');
+}
+
 type Tick = { kind: 'tick' };
 type Count = { kind: 'count'; n: number };
 
@@ -197,6 +201,29 @@ describe('page stack', () => {
     expect(currentOverlays().map((e) => e.kind)).toEqual(['page']);
     expect(screen.queryByLabelText('Bezárás')).toBeNull();
   });
+
+  it.each<OverlayKind>(['page', 'sheet', 'dialog'])(
+    'a %s that fails while it renders shows a message in its place; back still closes it',
+    async (kind) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(
+        <>
+          <p>main screen</p>
+          <OverlayHost />
+        </>,
+      );
+      openOverlay({ kind, render: () => <Broken /> });
+      await act(async () => {});
+      expect(screen.getByRole('alert')).toBeTruthy();
+      expect(screen.getByText('main screen')).toBeTruthy();
+      act(() => {
+        closeTopmost();
+      });
+      await settle();
+      expect(currentOverlays()).toHaveLength(0);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('swaps the root screen under the overlays', async () => {
     render(

@@ -12,6 +12,7 @@ import type { Triple } from '@/localization/AppLocalizations';
 import { useTexts } from '@/localization/useTexts';
 import { onConnectivityChange } from '@/platform/connectivity';
 import { showToast } from '@/platform/toast';
+import { ErrorBoundary } from '@/platform/ui/ErrorBoundary';
 import { type PanelController, SlidingPanel } from '@/platform/ui/SlidingPanel';
 import { type MainScreenValues, useMainScreenValues } from './MainScreenValues';
 import './MainScreen.css';
@@ -120,7 +121,9 @@ export function MainScreen({ renderMap, renderTab }: MainScreenProps) {
         <TabViews tab={tab} onSwipe={setTab} insetTop={!panelOpen}>
           {TABS.map((spec, index) => (
             <div key={spec.id} className="main-tab-view" data-testid={`tab-view-${spec.id}`} role="tabpanel">
-              {spec.id === 'pois' ? <PoiListTab values={values} /> : renderTab?.(index, values)}
+              <ErrorBoundary area={`${spec.id} tab`}>
+                {spec.id === 'pois' ? <PoiListTab values={values} /> : renderTab?.(index, values)}
+              </ErrorBoundary>
             </div>
           ))}
         </TabViews>
@@ -135,7 +138,11 @@ export function MainScreen({ renderMap, renderTab }: MainScreenProps) {
         minHeight={0.126}
         maxHeight={0.55}
         onPanelSlide={(position) => setPanelOpen(position !== 0)}
-        body={<div className="main-map-layer">{renderMap?.(values)}</div>}
+        body={
+          <div className="main-map-layer">
+            <ErrorBoundary area="map">{renderMap?.(values)}</ErrorBoundary>
+          </div>
+        }
         panel={content('open')}
         collapsed={content('collapsed')}
       />

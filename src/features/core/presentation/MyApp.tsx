@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '@/localization/AppLocalizations';
 import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import { useBloc } from '@/platform/react/useBloc';
 import { useBlocState } from '@/platform/react/useBlocState';
+import { ErrorBoundary, ErrorFallbackContext } from '@/platform/ui/ErrorBoundary';
 import { OverlayHost, RootSlot } from '@/platform/ui/OverlayHost';
 import { ToastHost } from '@/platform/ui/ToastHost';
 import { LocaleBlocKey } from './LocaleBloc';
@@ -11,6 +12,7 @@ import { MainScreen } from './MainScreen';
 import { MapScreen } from './map/MapScreen';
 import { ProgressIndicator } from './ProgressIndicator';
 import { RootProviders } from './RootProviders';
+import { screenError } from './ScreenError';
 import { SplashScreen } from './SplashScreen';
 import { usePromiseSettled } from './usePromiseSettled';
 
@@ -33,14 +35,18 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
   }
   return (
     <LocalizationsContext value={l10n}>
-      <div lang={l10n.languageCode} style={{ height: '100%' }}>
-        {/* Whether or not the introduction was seen, the road leads to the splash screen. */}
-        <RootSlot>
-          <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} />
-        </RootSlot>
-      </div>
-      <OverlayHost />
-      <ToastHost />
+      <ErrorFallbackContext value={screenError}>
+        <div lang={l10n.languageCode} style={{ height: '100%' }}>
+          <ErrorBoundary area="root screen">
+            {/* Whether or not the introduction was seen, the road leads to the splash screen. */}
+            <RootSlot>
+              <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} />
+            </RootSlot>
+          </ErrorBoundary>
+        </div>
+        <OverlayHost />
+        <ToastHost />
+      </ErrorFallbackContext>
     </LocalizationsContext>
   );
 }

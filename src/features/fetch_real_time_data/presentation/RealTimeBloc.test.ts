@@ -82,6 +82,27 @@ describe('RealTimeBloc', () => {
     await made.close();
   });
 
+  it.each([
+    ['POSITIONS_URL', `UPDATES_URL=${UPDATES}\n`, FetchRealTimePositionsEvent, FetchRealTimeUpdatesEvent],
+    ['UPDATES_URL', `POSITIONS_URL=${POSITIONS}\n`, FetchRealTimeUpdatesEvent, FetchRealTimePositionsEvent],
+  ] as const)(
+    'without %s it is still made; only that feed fails, with an error state',
+    async (key, text, failing, working) => {
+      const settings = new SettingsFile();
+      settings.loadText(text);
+      const made = createRealTimeBloc(settings, new RealTimeInteractor(held));
+      expect(made.missingSettings).toEqual([key]);
+      const states: string[] = [];
+      made.subscribe((state) => states.push(state.kind === 'RealTimeErrorState' ? state.message : state.kind));
+      made.add(failing);
+      await settle();
+      expect(states).toEqual(['RealTimeLoadingState', `Exception: Missing setting: ${key}`]);
+      made.add(working);
+      expect(held.pending).toHaveLength(1);
+      await made.close();
+    },
+  );
+
   it('turns a failure into an error state and stays usable', async () => {
     bloc.add(FetchRealTimeUpdatesEvent);
     held.answer(UPDATES, new Error('Failed to fetch GTFS-realtime data: Exception: boom'));

@@ -203,6 +203,12 @@ export function MapScreen({ values }: MapScreenProps) {
         onCameraMove={onCameraMove}
         onLongPress={onLongPress}
       />
+      {realTimeBloc.missingSettings.includes('POSITIONS_URL') && (
+        // The vehicle feed's address is missing from the settings: only the buses are off.
+        <p className="map-notice" role="status" data-testid="live-unavailable">
+          {t(['Élő járatadatok nem érhetők el', 'Live bus data unavailable', 'Live-Busdaten nicht verfügbar'])}
+        </p>
+      )}
       <MapButtons
         onNews={() => void onNews()}
         onMyLocation={() => void onMyLocation()}
