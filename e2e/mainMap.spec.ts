@@ -155,16 +155,23 @@ test('a dark appearance switches the map style', async ({ page }) => {
   await expect(map).toHaveClass(/map-view--dark/, { timeout: 3_000 });
 });
 
-for (const [code, departures, mapType] of [
-  ['hu', 'Indulások', 'Válasszon Térképtípust'],
-  ['en', 'Departures', 'Select Map Type'],
-  ['de', 'Abfahrten', 'Kartentyp Auswählen'],
+for (const [code, departures, mapType, myLocation, close] of [
+  ['hu', 'Indulások', 'Válasszon Térképtípust', 'Saját hely', 'Bezárás'],
+  ['en', 'Departures', 'Select Map Type', 'My location', 'Close'],
+  ['de', 'Abfahrten', 'Kartentyp Auswählen', 'Mein Standort', 'Schließen'],
 ] as const) {
   test(`the main screen speaks ${code}`, async ({ page }) => {
     await openMap(page, { prefs: { language_code: code, showVehicles: false } });
     await expect(page.locator('.sliding-panel-collapsed').getByText(departures)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    // Each tab is read once, by its name in the active language; the buttons are named in it too.
+    await expect(page.getByRole('tab', { name: departures, exact: true })).toHaveCount(1);
+    await expect(page.getByRole('tab')).toHaveCount(4);
+    await expect(page.getByRole('button', { name: myLocation })).toHaveCount(1);
     await page.locator('.map-round-button').nth(2).tap();
     await expect(page.getByTestId('map-type-sheet')).toContainText(mapType);
+    await expect(page.getByRole('dialog', { name: mapType })).toBeVisible();
+    await expect(page.getByRole('button', { name: close })).toHaveCount(1);
   });
 }
 

@@ -4,12 +4,12 @@ import { currentOverlays, currentRoot, type OverlayEntry, onOverlaysChange, onRo
 import './OverlayHost.css';
 
 /** Renders the open pages, sheets and dialogs; one host sits at the root of the app. */
-export function OverlayHost() {
+export function OverlayHost({ closeLabel = 'Bezárás' }: { closeLabel?: string }) {
   const entries = useSyncExternalStore(onOverlaysChange, currentOverlays);
   return (
     <>
       {entries.map((entry) => (
-        <Overlay key={entry.id} entry={entry} />
+        <Overlay key={entry.id} entry={entry} closeLabel={closeLabel} />
       ))}
     </>
   );
@@ -21,7 +21,8 @@ export function RootSlot({ children }: { children: ReactNode }) {
   return <>{render ? render() : children}</>;
 }
 
-function Overlay({ entry }: { entry: OverlayEntry }) {
+/** `closeLabel` names the backdrop that closes a sheet or dialog, in the app's language. */
+function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: string }) {
   const close = () => {
     if (history.state?.overlay === entry.id) history.back();
   };
@@ -37,7 +38,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
       <button
         type="button"
         className="overlay-scrim"
-        aria-label="Bezárás"
+        aria-label={closeLabel}
         tabIndex={-1}
         onClick={() => entry.dismissible && close()}
       />

@@ -177,7 +177,7 @@ export function SlidingPanel({
         onPointerDown={onPointerDown}
       >
         {/* One copy at a time is there for touch, focus and screen readers: the panel reads once. */}
-        <div className="sliding-panel-content" inert={position < 1}>
+        <div className="sliding-panel-content" inert={position < 1} aria-hidden={position < 1}>
           {panel}
         </div>
         <div
@@ -185,6 +185,7 @@ export function SlidingPanel({
           data-panel-drag=""
           style={{ opacity: 1 - position, pointerEvents: position === 1 ? 'none' : 'auto' }}
           inert={position === 1}
+          aria-hidden={position === 1}
         >
           {collapsed}
         </div>

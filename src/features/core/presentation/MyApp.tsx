@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { RoutesTab } from '@/features/fetch_routes/presentation/RoutesScreen';
-import { lookupAppLocalizations } from '@/localization/AppLocalizations';
+import { lookupAppLocalizations, pick } from '@/localization/AppLocalizations';
 import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import { useBloc } from '@/platform/react/useBloc';
 import { useBlocState } from '@/platform/react/useBlocState';
@@ -26,6 +26,10 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
   const state = useBlocState(useBloc(LocaleBlocKey));
   const locale = state.kind === 'LocaleLoadSuccess' ? state.locale : null;
   const l10n = useMemo(() => (locale ? lookupAppLocalizations(locale) : null), [locale]);
+  // Screen readers and the browser's own texts (hyphenation, voices) follow the chosen language.
+  useEffect(() => {
+    if (l10n) document.documentElement.lang = l10n.languageCode;
+  }, [l10n]);
   if (!l10n) {
     return (
       <div className="progress-page">
@@ -36,7 +40,7 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
   return (
     <LocalizationsContext value={l10n}>
       <ErrorFallbackContext value={screenError}>
-        <div lang={l10n.languageCode} style={{ height: '100%' }}>
+        <div style={{ height: '100%' }}>
           <ErrorBoundary area="root screen">
             {/* Whether or not the introduction was seen, the road leads to the splash screen. */}
             <RootSlot>
@@ -44,7 +48,7 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
             </RootSlot>
           </ErrorBoundary>
         </div>
-        <OverlayHost />
+        <OverlayHost closeLabel={pick(l10n, ['Bezárás', 'Close', 'Schließen'])} />
         <ToastHost />
       </ErrorFallbackContext>
     </LocalizationsContext>

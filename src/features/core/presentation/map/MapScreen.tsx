@@ -19,9 +19,9 @@ import { openOverlay, openPage } from '@/platform/ui/overlays';
 import type { MainScreenValues } from '../MainScreenValues';
 import { showPoiDetailPopup } from '../PoiDialog';
 import { ProgressIndicator } from '../ProgressIndicator';
-import { LongPressSheet } from './LongPressSheet';
+import { LONG_PRESS_TITLE, LongPressSheet } from './LongPressSheet';
 import { MapButtons } from './MapButtons';
-import { MapTypeSheet } from './MapTypeSheet';
+import { MAP_TYPE_TITLE, MapTypeSheet } from './MapTypeSheet';
 import { type LayerId, visibleLayers } from './mapLayers';
 import { useCameraJumps } from './pieces/useCameraJumps';
 import { useCameraSaver } from './pieces/useCameraSaver';
@@ -127,12 +127,17 @@ export function MapScreen({ values }: MapScreenProps) {
     );
   }, [stopLayers, pois, vehicleLayers, shownKey]);
 
-  const onLongPress = useLongPress(services.helperService, isShown, (address, position, sheet) => (
-    <LongPressSheet
-      address={address}
-      onPlan={() => openJourneyPlanner({ destination: { position, address }, replace: sheet })}
-    />
-  ));
+  const onLongPress = useLongPress(
+    services.helperService,
+    isShown,
+    (address, position, sheet) => (
+      <LongPressSheet
+        address={address}
+        onPlan={() => openJourneyPlanner({ destination: { position, address }, replace: sheet })}
+      />
+    ),
+    t(LONG_PRESS_TITLE),
+  );
 
   if (location.kind !== 'LocationLoaded') {
     return (
@@ -173,6 +178,7 @@ export function MapScreen({ values }: MapScreenProps) {
   const onMapType = () => {
     const sheet = openOverlay({
       kind: 'sheet',
+      label: t(MAP_TYPE_TITLE),
       render: () => (
         <MapTypeSheet
           current={isDefaultMapType}

@@ -3,6 +3,8 @@ import defaultMap from '@/assets/map/default_map.svg';
 import type { Triple } from '@/localization/AppLocalizations';
 import { useTexts } from '@/localization/useTexts';
 
+export const MAP_TYPE_TITLE: Triple = ['Válasszon Térképtípust', 'Select Map Type', 'Kartentyp Auswählen'];
+
 const OPTIONS: readonly { value: boolean; picture: string; label: Triple }[] = [
   { value: true, picture: defaultMap, label: ['Alap', 'Default', 'Standard'] },
   { value: false, picture: alternativeMap, label: ['Műhold', 'Satellite', 'Satellit'] },
@@ -19,7 +21,7 @@ export function MapTypeSheet({
   const t = useTexts();
   return (
     <div className="map-type-sheet" data-testid="map-type-sheet">
-      <h2 className="sheet-title">{t(['Válasszon Térképtípust', 'Select Map Type', 'Kartentyp Auswählen'])}</h2>
+      <h2 className="sheet-title">{t(MAP_TYPE_TITLE)}</h2>
       <div className="map-type-options">
         {OPTIONS.map((option) => (
           <button

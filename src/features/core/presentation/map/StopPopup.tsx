@@ -5,6 +5,7 @@ import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
 import type { StopDepartureInteractor } from '@/features/fetch_stop_departures/domain/StopDepartureInteractor';
+import { useTexts } from '@/localization/useTexts';
 import { Observable } from '@/platform/observable';
 import { useObservable } from '@/platform/react/useObservable';
 import { openOverlay } from '@/platform/ui/overlays';
@@ -74,6 +75,7 @@ function StopPopup({
   services: Pick<AppServices, 'database' | 'stopService'>;
   look: StopPopupLook;
 }) {
+  const t = useTexts();
   const list = useObservable(departures);
   const [favourite, setFavourite] = useState<boolean | null>(null);
   // Every new list re-checks the stored favourites (the star may have changed elsewhere).
@@ -108,7 +110,7 @@ function StopPopup({
             type="button"
             className="star-button"
             aria-pressed={favourite === true}
-            aria-label={favourite ? 'Kedvenc' : 'Nem kedvenc'}
+            aria-label={t(['Kedvenc', 'Favourite', 'Favorit'])}
             style={look.starColor ? { color: look.starColor } : undefined}
             onClick={toggle}
           >

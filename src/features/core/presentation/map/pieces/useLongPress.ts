@@ -14,6 +14,8 @@ export function useLongPress(
   helperService: HelperService,
   isShown: () => boolean,
   renderSheet: (address: string, position: LatLng, sheet: OverlayHandle) => ReactNode,
+  /** The sheet's name for screen readers. */
+  label?: string,
 ): (position: LatLng) => void {
   return (position) => {
     void (async () => {
@@ -25,7 +27,11 @@ export function useLongPress(
         address = ADDRESS_LOOKUP_FAILED;
       }
       if (!isShown()) return;
-      const sheet: OverlayHandle = openOverlay({ kind: 'sheet', render: () => renderSheet(address, position, sheet) });
+      const sheet: OverlayHandle = openOverlay({
+        kind: 'sheet',
+        label,
+        render: () => renderSheet(address, position, sheet),
+      });
     })();
   };
 }
