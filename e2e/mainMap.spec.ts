@@ -147,6 +147,26 @@ test('a long press with a finger leaves its sheet open when the finger lifts', a
   await expect(sheet).toHaveCount(0);
 });
 
+test('the map marks where the user is, in the middle of the part the app bar and panel leave free', async ({
+  page,
+  context,
+}) => {
+  await openMap(page, { prefs: { showVehicles: false, showStops: false }, waitFor: null });
+  const mark = page.locator('.map-view-my-location');
+  await expect(mark).toBeVisible();
+  const middle = async () => {
+    const box = (await mark.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  // The map opened at the device: 50 px above the screen's middle (50 covered on top, 150 below).
+  const opened = await middle();
+  expect(opened.x).toBeCloseTo(195, 0);
+  expect(Math.abs(opened.y - (50 + (844 - 50 - 150) / 2))).toBeLessThanOrEqual(2);
+  // Walking north moves the mark up at the next ask (every 10 s).
+  await context.setGeolocation({ latitude: 47.096, longitude: 17.911 });
+  await expect.poll(async () => (await middle()).y, { timeout: 15_000 }).toBeLessThan(opened.y - 50);
+});
+
 test('a dark appearance switches the map style', async ({ page }) => {
   await openMap(page, { prefs: { showVehicles: false } });
   const map = page.getByTestId('map-view');

@@ -288,6 +288,71 @@ describe('camera', () => {
     }
   });
 
+  describe('with covered edges (an app bar above, a panel below)', () => {
+    const PADDING = { top: 50, right: 0, bottom: 150, left: 0 };
+    // The middle of the uncovered part: 50 px above the view's middle. Leaflet places the view
+    // on whole pixels, so positions agree to within one (about 3 m here).
+    const MIDDLE = { x: 195, y: 50 + (844 - 50 - 150) / 2 };
+
+    it.each([
+      ['a jump', (t: typeof CENTER) => map.moveCamera(t, 15)],
+      ['a flight', (t: typeof CENTER) => map.animateCamera(t, 15)],
+    ])('%s puts its target in the middle of the uncovered part and reports it back', async (_, go) => {
+      map.setPadding(PADDING);
+      const target = { lat: 47.1, lng: 17.92 };
+      go(target);
+      await vi.waitFor(() => expect(map.getCameraPosition().target.lat).toBeCloseTo(target.lat, 4));
+      expect(map.getCameraPosition().target.lng).toBeCloseTo(target.lng, 4);
+      const point = map.getScreenCoordinate(target);
+      expect(point.x).toBeCloseTo(MIDDLE.x, 0);
+      expect(point.y).toBeCloseTo(MIDDLE.y, 0);
+    });
+
+    it('keeps the camera target when the padding is set, and a new map opens around it', () => {
+      map.moveCamera(CENTER, 15);
+      map.setPadding(PADDING);
+      expect(map.getCameraPosition().target.lat).toBeCloseTo(CENTER.lat, 4);
+      expect(map.getScreenCoordinate(CENTER).y).toBeCloseTo(MIDDLE.y, 0);
+      map.detach();
+      map.attach(container);
+      expect(map.getCameraPosition().target.lat).toBeCloseTo(CENTER.lat, 4);
+      expect(map.getScreenCoordinate(CENTER).y).toBeCloseTo(MIDDLE.y, 0);
+    });
+
+    it('fits bounds inside the uncovered part', () => {
+      map.setPadding(PADDING);
+      const bounds = { southwest: { lat: 47.05, lng: 17.85 }, northeast: { lat: 47.13, lng: 17.97 } };
+      map.fitBounds(bounds, 10);
+      expect(map.getScreenCoordinate(bounds.northeast).y).toBeGreaterThanOrEqual(50 + 10 - 1);
+      expect(map.getScreenCoordinate(bounds.southwest).y).toBeLessThanOrEqual(844 - 150 - 10 + 1);
+    });
+
+    it('still sees the whole view as its visible region', () => {
+      map.setPadding(PADDING);
+      const region = map.getVisibleRegion();
+      expect(map.getScreenCoordinate(region.northeast).y).toBeCloseTo(0, 0);
+      expect(map.getScreenCoordinate(region.southwest).y).toBeCloseTo(844, 0);
+    });
+  });
+
+  it('marks the device position above the markers, follows it, and keeps it across a new map', () => {
+    const mark = () => container.querySelector<HTMLElement>('.map-view-my-location');
+    expect(mark()).toBeNull();
+    map.setMarkers('stops', [marker('stop', { zIndex: 5 })]);
+    map.setMyLocation(CENTER);
+    const place = () => `${mark()?.style.transform}|${mark()?.style.left}|${mark()?.style.top}`;
+    const first = place();
+    expect(mark()).not.toBeNull();
+    expect(Number(mark()?.style.zIndex)).toBeGreaterThan(Number(markerElement(container, 'stop')?.style.zIndex));
+    map.setMyLocation({ lat: 47.094, lng: 17.912 });
+    expect(place()).not.toBe(first);
+    map.detach();
+    map.attach(container);
+    expect(mark()).not.toBeNull();
+    map.setMyLocation(null);
+    expect(mark()).toBeNull();
+  });
+
   it('survives padding wider than the view', () => {
     map.fitBounds({ southwest: { lat: 47.05, lng: 17.85 }, northeast: { lat: 47.13, lng: 17.97 } }, 1000);
     expect(Number.isFinite(map.getZoom())).toBe(true);

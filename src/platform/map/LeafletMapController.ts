@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { MAX_ZOOM, MapTiles, type TileOptions } from './MapTiles';
 import { MarkerLayer } from './MarkerLayer';
+import { MyLocationMark } from './MyLocationMark';
 import { type MapStyle, parseMapStyle } from './mapStyle';
 import type {
   CameraPosition,
@@ -9,6 +10,7 @@ import type {
   MapController,
   MapEvents,
   MapMarker,
+  MapPadding,
   MapPolyline,
   ScreenPoint,
 } from './mapTypes';
@@ -29,6 +31,8 @@ interface LeafletLooseEnds {
 }
 
 const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
+const CRS = L.CRS.EPSG3857;
 
 /**
  * The map's controller over Leaflet. It owns what the screens asked for (layers, lines, style,
@@ -46,6 +50,8 @@ export class LeafletMapController implements MapController {
   private listeners: MapEvents = {};
   private zoomControls: L.Control.Zoom | null = null;
   private detachers: (() => void)[] = [];
+  private padding: MapPadding = NO_PADDING;
+  private readonly myLocation = new MyLocationMark();
 
   constructor(initialCamera: CameraPosition) {
     this.camera = { target: normalizeLatLng(initialCamera.target), zoom: clampZoom(initialCamera.zoom) };
@@ -59,7 +65,7 @@ export class LeafletMapController implements MapController {
     const { target, zoom } = this.camera;
     // Built at the camera, so the first view is not reported as a move.
     const map = L.map(container, {
-      center: [target.lat, target.lng],
+      center: this.centreFor(target, zoom),
       zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
@@ -73,10 +79,12 @@ export class LeafletMapController implements MapController {
     L.control.attribution({ prefix: false }).addTo(map);
     if (this.zoomControls) this.zoomControls.addTo(map);
     this.map = map;
+    this.applyPaddingStyle();
     this.tiles = new MapTiles(map);
     this.tiles.set(this.tileOptions, this.style);
     for (const layer of this.layers.values()) layer.attach(map);
     this.polylines.attach(map);
+    this.myLocation.attach(map);
     this.applyStyleClass();
 
     const camera = () => this.readCamera(map);
@@ -118,7 +126,9 @@ export class LeafletMapController implements MapController {
     this.tiles = null;
     for (const layer of this.layers.values()) layer.detach();
     this.polylines.detach();
+    this.myLocation.detach();
     map.getContainer().classList.remove(DARK_CLASS);
+    for (const edge of ['top', 'bottom'] as const) map.getContainer().style.removeProperty(`--map-padding-${edge}`);
     map.getContainer().style.removeProperty('background-color');
     map.stop();
     const loose = map as unknown as LeafletLooseEnds;
@@ -138,6 +148,25 @@ export class LeafletMapController implements MapController {
     this.zoomControls?.remove();
     this.zoomControls = shown ? L.control.zoom({ position: 'bottomright' }) : null;
     if (this.map) this.zoomControls?.addTo(this.map);
+  }
+
+  /** The covered edges; the camera keeps its target, which moves to the new centre of the rest. */
+  setPadding(padding: MapPadding | undefined): void {
+    const next = padding ?? NO_PADDING;
+    const p = this.padding;
+    if (next.top === p.top && next.right === p.right && next.bottom === p.bottom && next.left === p.left) return;
+    const map = this.map;
+    const camera = map ? this.readCamera(map) : this.camera;
+    this.padding = next;
+    if (map) {
+      map.setView(this.centreFor(camera.target, camera.zoom), camera.zoom, { animate: false });
+      this.applyPaddingStyle();
+    }
+  }
+
+  /** Marks the device's position ("you are here"); null takes the mark away. */
+  setMyLocation(position: LatLng | null): void {
+    this.myLocation.set(position && normalizeLatLng(position));
   }
 
   setTileOptions(options: TileOptions): void {
@@ -161,13 +190,13 @@ export class LeafletMapController implements MapController {
 
   moveCamera(target: LatLng, zoom?: number): void {
     const next = this.nextCamera(target, zoom);
-    if (this.map) this.map.setView(toLeaflet(next.target), next.zoom, { animate: false });
+    if (this.map) this.map.setView(this.centreFor(next.target, next.zoom), next.zoom, { animate: false });
     else this.camera = next;
   }
 
   animateCamera(target: LatLng, zoom?: number): void {
     const next = this.nextCamera(target, zoom);
-    if (this.map) this.map.flyTo(toLeaflet(next.target), next.zoom, { duration: CAMERA_ANIMATION_S });
+    if (this.map) this.map.flyTo(this.centreFor(next.target, next.zoom), next.zoom, { duration: CAMERA_ANIMATION_S });
     else this.camera = next;
   }
 
@@ -183,8 +212,16 @@ export class LeafletMapController implements MapController {
     }
     // Padding that leaves no room would make Leaflet's zoom NaN.
     const size = map.getSize();
-    const padding = Math.max(0, Math.min(paddingPx, (Math.min(size.x, size.y) - 1) / 2));
-    const fit = { padding: L.point(padding, padding), maxZoom: MAX_ZOOM };
+    const { top, right, bottom, left } = this.padding;
+    const room = Math.min(size.x - left - right, size.y - top - bottom);
+    const padding = Math.max(0, Math.min(paddingPx, (room - 1) / 2));
+    // The covered edges count only while the rest still has room.
+    const edges = room > 1 ? this.padding : NO_PADDING;
+    const fit = {
+      paddingTopLeft: L.point(padding + edges.left, padding + edges.top),
+      paddingBottomRight: L.point(padding + edges.right, padding + edges.bottom),
+      maxZoom: MAX_ZOOM,
+    };
     if (options.animate) map.flyToBounds(box, { ...fit, duration: CAMERA_ANIMATION_S });
     else map.fitBounds(box, { ...fit, animate: false });
   }
@@ -246,8 +283,34 @@ export class LeafletMapController implements MapController {
     return { target: normalizeLatLng(target), zoom: clampZoom(zoom ?? this.getZoom()) };
   }
 
+  /** From the middle of the view to the middle of its uncovered part, in CSS pixels. */
+  private offset(): L.Point {
+    const { top, right, bottom, left } = this.padding;
+    return L.point((left - right) / 2, (top - bottom) / 2);
+  }
+
+  /** Where Leaflet's centre must be for `target` to stand in the middle of the uncovered part. */
+  private centreFor(target: LatLng, zoom: number): L.LatLng {
+    const offset = this.offset();
+    if (offset.x === 0 && offset.y === 0) return L.latLng(target.lat, target.lng);
+    return CRS.pointToLatLng(CRS.latLngToPoint(L.latLng(target.lat, target.lng), zoom).subtract(offset), zoom);
+  }
+
   private readCamera(map: L.Map): CameraPosition {
-    return { target: normalizeLatLng(map.getCenter()), zoom: map.getZoom() };
+    const zoom = map.getZoom();
+    const offset = this.offset();
+    const centre = map.getCenter();
+    const target =
+      offset.x === 0 && offset.y === 0 ? centre : CRS.pointToLatLng(CRS.latLngToPoint(centre, zoom).add(offset), zoom);
+    return { target: normalizeLatLng(target), zoom };
+  }
+
+  // The attribution and any control stay out of the covered edges.
+  private applyPaddingStyle(): void {
+    const style = this.map?.getContainer().style;
+    if (!style) return;
+    style.setProperty('--map-padding-top', `${this.padding.top}px`);
+    style.setProperty('--map-padding-bottom', `${this.padding.bottom}px`);
   }
 
   // Without styled tiles the style's land colour is the plain background; a dark one marks the map dark.

@@ -5,9 +5,11 @@ import type { GoogleTileOptions } from './GoogleTileSessions';
 import { LeafletMapController } from './LeafletMapController';
 import type {
   CameraPosition,
+  LatLng,
   MapController,
   MapEvents,
   MapMarker,
+  MapPadding,
   MapPolyline,
   MapTileSource,
   MapType,
@@ -34,6 +36,10 @@ export interface MapViewProps extends MapEvents {
   readonly markerLayers?: Readonly<Record<string, MarkerLayerProps>>;
   readonly polylines?: readonly MapPolyline[];
   readonly zoomControls?: boolean;
+  /** The device's position, marked on the map above every marker; none: no mark. */
+  readonly myLocation?: LatLng | null;
+  /** Edges that the screen covers (an app bar, a panel); default none. */
+  readonly padding?: MapPadding;
   /** Called with the controller each time a map has been created in the view. */
   readonly onMapCreated?: (controller: MapController) => void;
   readonly ref?: Ref<MapController>;
@@ -45,7 +51,8 @@ export interface MapViewProps extends MapEvents {
 
 /** The map: a Leaflet map filling this element, driven through props and its controller. */
 export function MapView(props: MapViewProps) {
-  const { initialCamera, tiles, mapType, google, markerLayers, polylines, zoomControls, ref } = props;
+  const { initialCamera, tiles, mapType, google, markerLayers, polylines, zoomControls, padding, myLocation, ref } =
+    props;
   const [controller] = useState(() => new LeafletMapController(initialCamera));
   const container = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
@@ -69,6 +76,12 @@ export function MapView(props: MapViewProps) {
     controller.setZoomControls(zoomControls ?? false);
   }, [controller, zoomControls]);
 
+  // Before the map is attached too: its first view is then built around the padded centre.
+  const { top = 0, right = 0, bottom = 0, left = 0 } = padding ?? {};
+  useLayoutEffect(() => {
+    controller.setPadding({ top, right, bottom, left });
+  }, [controller, top, right, bottom, left]);
+
   useEffect(() => {
     controller.setTileOptions({ source: tiles ?? { kind: 'none' }, mapType: mapType ?? 'normal', google });
   }, [controller, tiles, mapType, google]);
@@ -90,6 +103,12 @@ export function MapView(props: MapViewProps) {
       applied.current.set(id, layer);
     }
   }, [controller, markerLayers]);
+
+  const markLat = myLocation?.lat;
+  const markLng = myLocation?.lng;
+  useEffect(() => {
+    controller.setMyLocation(markLat === undefined || markLng === undefined ? null : { lat: markLat, lng: markLng });
+  }, [controller, markLat, markLng]);
 
   useEffect(() => {
     if (polylines) controller.setPolylines(polylines);

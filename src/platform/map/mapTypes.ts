@@ -21,6 +21,17 @@ export interface CameraPosition {
   readonly zoom: number;
 }
 
+/**
+ * Edges of the map that something covers, in CSS pixels. The camera's target is the centre of
+ * the rest, and fitted bounds stay inside it; the visible region is still the whole view.
+ */
+export interface MapPadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 /** CSS pixels from the map's top-left corner. */
 export interface ScreenPoint {
   readonly x: number;

@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '@/app/AppServicesContext';
 import { IS_DEFAULT_MAP_TYPE_KEY, mapTypeName } from '@/features/core/data/services/HelperService';
-import { CANCELED_TRIPS_MS, LOCATION_TIMEOUT_MS, MAIN_MAP_VEHICLES_MS } from '@/features/core/data/services/timings';
+import {
+  CANCELED_TRIPS_MS,
+  LOCATION_TIMEOUT_MS,
+  MAIN_MAP_VEHICLES_MS,
+  MY_LOCATION_MS,
+} from '@/features/core/data/services/timings';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { NewsFormScreen } from '@/features/fetch_news_feed/presentation/NewsFormScreen';
 import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
@@ -31,6 +36,7 @@ import { useLongPress } from './pieces/useLongPress';
 import { useMapController } from './pieces/useMapController';
 import { useMapStyle } from './pieces/useMapStyle';
 import { useMapType } from './pieces/useMapType';
+import { useMyLocation } from './pieces/useMyLocation';
 import { usePoiLayer } from './pieces/usePoiLayer';
 import { usePolling } from './pieces/usePolling';
 import { useStopLayer } from './pieces/useStopLayer';
@@ -40,6 +46,8 @@ import './MapScreen.css';
 
 const FOCUS_ZOOM = 17;
 const START_ZOOM = 15;
+// The app bar above and the panel below cover the map's edges; the camera centres on the rest.
+const MAP_PADDING = { top: 50, right: 0, bottom: 150, left: 0 } as const;
 
 export interface MapScreenProps {
   values: MainScreenValues;
@@ -139,6 +147,12 @@ export function MapScreen({ values }: MapScreenProps) {
     t(LONG_PRESS_TITLE),
   );
 
+  const [myLocation, takeMyLocation] = useMyLocation(services.deviceLocation, {
+    active: location.kind === 'LocationLoaded',
+    periodMs: MY_LOCATION_MS,
+    lifecycle: services.appLifecycle,
+  });
+
   if (location.kind !== 'LocationLoaded') {
     return (
       <div className="progress-page">
@@ -169,6 +183,7 @@ export function MapScreen({ values }: MapScreenProps) {
   const onMyLocation = async () => {
     try {
       const position = await services.deviceLocation.getCurrentPosition(LOCATION_TIMEOUT_MS);
+      takeMyLocation(position);
       controller.current?.animateCamera(position, controller.current.getZoom());
     } catch (e) {
       console.debug(`Error occurred: ${e}`);
@@ -198,6 +213,8 @@ export function MapScreen({ values }: MapScreenProps) {
     <div className="map-screen" data-testid="map-screen" data-zoom={zoomLevel.toFixed(2)}>
       <MapView
         initialCamera={{ target: location.location, zoom: START_ZOOM }}
+        padding={MAP_PADDING}
+        myLocation={myLocation}
         tiles={services.deployment.tiles}
         mapType={mapTypeName(isDefaultMapType)}
         google={apiKey ? { apiKey, language: t(['hu-HU', 'en-GB', 'de-DE']) } : undefined}

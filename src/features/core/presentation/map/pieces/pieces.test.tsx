@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppLifecycle } from '@/platform/appLifecycle';
+import type { DeviceLocation } from '@/platform/deviceLocation';
 import type { LatLng } from '@/platform/map/mapTypes';
 import { Observable } from '@/platform/observable';
 import { fitToPoints } from './fitToPoints';
+import { useMyLocation } from './useMyLocation';
 import { usePolling } from './usePolling';
 
 beforeEach(() => vi.useFakeTimers());
@@ -68,5 +70,52 @@ describe('fit to points', () => {
     fitToPoints({ fitBounds }, points, 24);
     if (bounds === null) expect(fitBounds).not.toHaveBeenCalled();
     else expect(fitBounds).toHaveBeenCalledWith(bounds, 24, { animate: false });
+  });
+});
+
+function MarkShower({ device, active }: { device: DeviceLocation; active: boolean }) {
+  const [position] = useMyLocation(device, { active, periodMs: 10_000 });
+  return <p data-testid="mark">{position ? `${position.lat},${position.lng}` : 'none'}</p>;
+}
+
+describe('my location', () => {
+  it('asks nothing until the map is shown, then follows the device, and stops asking when it goes', async () => {
+    const fixes = [{ lat: 47.1, lng: 17.9 }, new Error('no fix this time'), { lat: 47.2, lng: 17.8 }];
+    const device: DeviceLocation = {
+      checkPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      getCurrentPosition: vi.fn(async () => {
+        const next = fixes.shift();
+        if (!next || next instanceof Error) throw next ?? new Error('none');
+        return next;
+      }),
+    };
+    const view = render(<MarkShower device={device} active={false} />);
+    await act(async () => vi.advanceTimersByTime(30_000));
+    expect(device.getCurrentPosition).not.toHaveBeenCalled();
+    view.rerender(<MarkShower device={device} active />);
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(view.getByTestId('mark').textContent).toBe('47.1,17.9');
+    // A failed ask keeps the last fix; the next one moves the mark.
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(view.getByTestId('mark').textContent).toBe('47.1,17.9');
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(view.getByTestId('mark').textContent).toBe('47.2,17.8');
+    view.unmount();
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(device.getCurrentPosition).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows no mark while the device has no fix', async () => {
+    const device: DeviceLocation = {
+      checkPermission: async () => 'denied',
+      requestPermission: async () => 'denied',
+      getCurrentPosition: async () => {
+        throw new Error('User denied Geolocation');
+      },
+    };
+    const view = render(<MarkShower device={device} active />);
+    await act(async () => {});
+    expect(view.getByTestId('mark').textContent).toBe('none');
   });
 });
