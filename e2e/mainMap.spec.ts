@@ -73,8 +73,13 @@ test('the star makes a stop a favourite that survives a restart and shows in fav
   await expect(page.getByTestId('stop-popup').locator('.star-button')).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('live buses appear and move between refreshes', async ({ page }) => {
-  await openMap(page, { at: MORNING, prefs: { showStops: false }, waitFor: 'vehicle' });
+test('live buses appear and move at each 10 s refresh, not before', async ({ page, request }) => {
+  // The feeds stand still at the morning, and the app's clock moves only when told to: a move
+  // on the map can then come only from the app's own refresh.
+  const still = (at: string) => request.post('/demo/rt/control', { data: { at, advance: false } });
+  await still(MORNING);
+  await page.clock.install({ time: new Date(MORNING) });
+  await openMap(page, { prefs: { showStops: false }, waitFor: 'vehicle' });
   const buses = page.locator('[data-kind=vehicle]');
   await expect(buses.first()).toBeAttached({ timeout: 15_000 });
   const where = () =>
@@ -86,19 +91,24 @@ test('live buses appear and move between refreshes', async ({ page }) => {
         ]),
       ),
     );
+  const moved = async (before: Record<string, string>) => {
+    const after = await where();
+    return Object.keys(after).filter((id) => before[id] && after[id] !== before[id]).length;
+  };
+  // The refresh that drew the first buses has happened; from now on only the app's timer asks again.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   const before = await where();
   expect(Object.keys(before).length).toBeGreaterThan(5);
   // Numbers are on by default: each bus carries its route.
   await expect(buses.first()).toHaveAttribute('data-route', /\w+/);
-  await expect
-    .poll(
-      async () => {
-        const after = await where();
-        return Object.keys(after).filter((id) => before[id] && after[id] !== before[id]).length;
-      },
-      { timeout: 25_000 },
-    )
-    .toBeGreaterThan(0);
+
+  await still('2026-12-21T10:00:40+01:00');
+  await page.clock.runFor(5_000);
+  // Well short of the 10 s rhythm nothing is asked, however far the buses have gone.
+  await page.waitForTimeout(1_000);
+  expect(await moved(before)).toBe(0);
+  await page.clock.runFor(5_000);
+  await expect.poll(() => moved(before), { timeout: 5_000 }).toBeGreaterThan(0);
 });
 
 test('panning saves the camera a second after the move', async ({ page }) => {
@@ -151,6 +161,7 @@ test('the map marks where the user is, in the middle of the part the app bar and
   page,
   context,
 }) => {
+  await page.clock.install({ time: new Date(MORNING) });
   await openMap(page, { prefs: { showVehicles: false, showStops: false }, waitFor: null });
   const mark = page.locator('.map-view-my-location');
   await expect(mark).toBeVisible();
@@ -162,9 +173,10 @@ test('the map marks where the user is, in the middle of the part the app bar and
   const opened = await middle();
   expect(opened.x).toBeCloseTo(195, 0);
   expect(Math.abs(opened.y - (50 + (844 - 50 - 150) / 2))).toBeLessThanOrEqual(2);
-  // Walking north moves the mark up at the next ask (every 10 s).
+  // Walking north moves the mark up at the next ask, every 10 s.
   await context.setGeolocation({ latitude: 47.096, longitude: 17.911 });
-  await expect.poll(async () => (await middle()).y, { timeout: 15_000 }).toBeLessThan(opened.y - 50);
+  await page.clock.runFor(10_000);
+  await expect.poll(async () => (await middle()).y).toBeLessThan(opened.y - 50);
 });
 
 test('a dark appearance switches the map style', async ({ page }) => {
