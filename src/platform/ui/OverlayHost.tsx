@@ -1,4 +1,4 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { currentOverlays, currentRoot, type OverlayEntry, onOverlaysChange, onRootChange } from './overlays';
 import './OverlayHost.css';
@@ -26,9 +26,10 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
   const close = () => {
     if (history.state?.overlay === entry.id) history.back();
   };
+  const named = useNameByHeading(entry);
   if (entry.kind === 'page') {
     return (
-      <div className="overlay-page" data-testid="overlay-page" role="dialog" aria-modal="true" aria-label={entry.label}>
+      <div className="overlay-page" data-testid="overlay-page" role="dialog" aria-modal="true" {...named}>
         <ErrorBoundary area={`page ${entry.label ?? entry.id}`}>{entry.render(close, entry.scope)}</ErrorBoundary>
       </div>
     );
@@ -46,7 +47,7 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
         className={`overlay-surface overlay-surface-${entry.kind}${entry.transparent ? ' transparent' : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-label={entry.label}
+        {...named}
       >
         <ErrorBoundary area={`${entry.kind} ${entry.label ?? entry.id}`}>
           {entry.render(close, entry.scope)}
@@ -54,4 +55,25 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
       </div>
     </div>
   );
+}
+
+/**
+ * The overlay's accessible name: its label, or else its first heading, so that a screen reader
+ * names every page, sheet and dialog in the words it shows.
+ */
+function useNameByHeading(entry: OverlayEntry): {
+  ref: React.RefObject<HTMLDivElement | null>;
+  'aria-label'?: string;
+  'aria-labelledby'?: string;
+} {
+  const ref = useRef<HTMLDivElement>(null);
+  const [headingId, setHeadingId] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (entry.label) return;
+    const heading = ref.current?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = `overlay-${entry.id}-title`;
+    if (heading.id !== headingId) setHeadingId(heading.id);
+  });
+  return entry.label ? { ref, 'aria-label': entry.label } : { ref, 'aria-labelledby': headingId };
 }

@@ -225,6 +225,27 @@ describe('page stack', () => {
     },
   );
 
+  it.each<[OverlayKind, string | undefined, string]>([
+    ['page', 'Hírek', 'Hírek'],
+    ['page', undefined, 'Útvonaltervező'],
+    ['sheet', undefined, 'Útvonaltervező'],
+    ['dialog', undefined, 'Útvonaltervező'],
+  ])('a %s labelled %s is named %s', async (kind, label, name) => {
+    render(<OverlayHost />);
+    openOverlay({
+      kind,
+      label,
+      render: () => (
+        <section>
+          <h2>Útvonaltervező</h2>
+          <button type="button">Tervez</button>
+        </section>
+      ),
+    });
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
   it('swaps the root screen under the overlays', async () => {
     render(
       <RootSlot>
