@@ -179,6 +179,23 @@ test('the map marks where the user is, in the middle of the part the app bar and
   await expect.poll(async () => (await middle()).y).toBeLessThan(opened.y - 50);
 });
 
+test('small-looking controls take a finger across 44 px', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  const reach = (selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement;
+      const r = el.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      // Points 22 px above and below the middle, where a 44 px target still answers.
+      return [y - 21.5, y + 21.5].map((py) => el.contains(document.elementFromPoint(x, py)));
+    }, selector);
+  expect(await reach('.map-news-button')).toEqual([true, true]);
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await page.getByTestId('stop-popup').waitFor();
+  expect(await reach('.star-button')).toEqual([true, true]);
+});
+
 test('a dark appearance switches the map style', async ({ page }) => {
   await openMap(page, { prefs: { showVehicles: false } });
   const map = page.getByTestId('map-view');
