@@ -27,6 +27,7 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
     if (history.state?.overlay === entry.id) history.back();
   };
   const named = useNameByHeading(entry);
+  const scrimTap = useOwnTapsOnly();
   if (entry.kind === 'page') {
     return (
       <div className="overlay-page" data-testid="overlay-page" role="dialog" aria-modal="true" {...named}>
@@ -41,7 +42,8 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
         className="overlay-scrim"
         aria-label={closeLabel}
         tabIndex={-1}
-        onClick={() => entry.dismissible && close()}
+        onPointerDown={scrimTap.onPointerDown}
+        onClick={() => scrimTap.isOwn() && entry.dismissible && close()}
       />
       <div
         className={`overlay-surface overlay-surface-${entry.kind}${entry.transparent ? ' transparent' : ''}`}
@@ -76,4 +78,40 @@ function useNameByHeading(entry: OverlayEntry): {
     if (heading.id !== headingId) setHeadingId(heading.id);
   });
   return entry.label ? { ref, 'aria-label': entry.label } : { ref, 'aria-labelledby': headingId };
+}
+
+// Fingers and buttons down right now, over the whole page.
+const pointersDown = new Set<number>();
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      // A first finger (or any mouse press) starts afresh: an up missed outside the page is forgotten.
+      if (e.isPrimary) pointersDown.clear();
+      pointersDown.add(e.pointerId);
+    },
+    true,
+  );
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    window.addEventListener(type, (e) => pointersDown.delete(e.pointerId), true);
+  }
+}
+
+/**
+ * A backdrop closes only on a tap of its own: the lift of a press that opened the overlay (a long
+ * press on the map) lands on the backdrop too, and must not close what it just opened.
+ */
+function useOwnTapsOnly(): { onPointerDown: () => void; isOwn: () => boolean } {
+  const pressedBeforeOpen = useRef<boolean | null>(null);
+  if (pressedBeforeOpen.current === null) pressedBeforeOpen.current = pointersDown.size > 0;
+  return {
+    onPointerDown: () => {
+      pressedBeforeOpen.current = false;
+    },
+    isOwn: () => {
+      if (!pressedBeforeOpen.current) return true;
+      pressedBeforeOpen.current = false;
+      return false;
+    },
+  };
 }

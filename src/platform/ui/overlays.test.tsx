@@ -225,6 +225,26 @@ describe('page stack', () => {
     },
   );
 
+  it('a sheet opened while a finger is down stays open when that finger lifts over its backdrop', async () => {
+    render(<OverlayHost />);
+    const touch = (type: string, target: EventTarget) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, pointerType: 'touch' }));
+    touch('pointerdown', document.body);
+    openOverlay({ kind: 'sheet', render: () => <p>address</p> });
+    await act(async () => {});
+    const scrim = screen.getByLabelText('Bezárás');
+    touch('pointerup', scrim);
+    act(() => scrim.click());
+    await settle();
+    expect(currentOverlays()).toHaveLength(1);
+    // A tap of its own closes it.
+    touch('pointerdown', scrim);
+    touch('pointerup', scrim);
+    act(() => scrim.click());
+    await settle();
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
   it.each<[OverlayKind, string | undefined, string]>([
     ['page', 'Hírek', 'Hírek'],
     ['page', undefined, 'Útvonaltervező'],
