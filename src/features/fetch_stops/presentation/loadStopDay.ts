@@ -1,0 +1,52 @@
+import type { DayDeparture } from '../../core/presentation/shared/byDay/byDayRules';
+import { parseIsoDateTime } from '../../fetch_departures/domain/Departure';
+import type { RouteDetailsInteractor } from '../../fetch_routes/domain/RouteDetailsInteractor';
+
+export interface StopDayDeps {
+  routeDetails: Pick<RouteDetailsInteractor, 'getTripHeadsigns' | 'getDeparturesForHeadsignAndStopId'>;
+  /** The operator's by-day cancelled list; it should answer empty rather than fail. */
+  cancelledTripIds: () => Promise<readonly string[]>;
+  /** A cancelled list slower than this counts as empty, so the rows are never held back for long. */
+  cancelledTimeoutMs?: number;
+}
+
+const CANCELLED_TIMEOUT_MS = 6_000;
+
+/**
+ * Every departure of the route from the stop on the day, in either direction, in time order,
+ * with the trips on the cancelled list marked. A route without headsigns has no departures.
+ */
+export async function loadStopDay(
+  deps: StopDayDeps,
+  routeShortName: string,
+  stopId: string,
+  day: Date,
+): Promise<DayDeparture[]> {
+  const headsigns = await deps.routeDetails.getTripHeadsigns(routeShortName);
+  if (headsigns.length === 0) return [];
+  const [cancelled, departures] = await Promise.all([
+    withEmptyOnTimeout(deps.cancelledTripIds(), deps.cancelledTimeoutMs ?? CANCELLED_TIMEOUT_MS),
+    deps.routeDetails.getDeparturesForHeadsignAndStopId(routeShortName, day, stopId),
+  ]);
+  const cancelledIds = new Set(cancelled);
+  return departures.map((d) => ({
+    departureTime: parseIsoDateTime(d.departureTime),
+    tripId: d.tripId,
+    cancelled: cancelledIds.has(d.tripId),
+  }));
+}
+
+function withEmptyOnTimeout(list: Promise<readonly string[]>, ms: number): Promise<readonly string[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<readonly string[]>((resolve) => {
+    timer = setTimeout(() => {
+      console.debug(`Error fetching canceled trip IDs: no answer within ${ms} ms`);
+      resolve([]);
+    }, ms);
+  });
+  const answer = list.catch((e: unknown) => {
+    console.debug(`Error fetching canceled trip IDs: ${e}`);
+    return [] as readonly string[];
+  });
+  return Promise.race([answer, timeout]).finally(() => clearTimeout(timer));
+}
