@@ -10,6 +10,7 @@ import { ToastHost } from '@/platform/ui/ToastHost';
 import { LocaleBlocKey } from './LocaleBloc';
 import { MainScreen } from './MainScreen';
 import { MapScreen } from './map/MapScreen';
+import { PanelTab } from './PanelTab';
 import { ProgressIndicator } from './ProgressIndicator';
 import { RootProviders } from './RootProviders';
 import { screenError } from './ScreenError';
@@ -62,7 +63,7 @@ function FeedCheckGate({ downloadFuture }: { downloadFuture: Promise<void> }) {
     <RootProviders>
       <MainScreen
         renderMap={(values) => <MapScreen values={values} />}
-        renderTab={(index) => index === 1 && <RoutesTab />}
+        renderTab={(index, values) => (index === 1 ? <RoutesTab /> : <PanelTab index={index} values={values} />)}
       />
     </RootProviders>
   ) : (

@@ -9,6 +9,8 @@ import { useObservable } from '../../../platform/react/useObservable';
 import type { LatLng } from '../../core/data/services/Deployment';
 import type { LocationService } from '../../core/data/services/LocationService';
 import { Shimmer, ShimmerBlock } from '../../core/presentation/shared/Shimmer';
+import { useOpenTrip } from '../../fetch_routes/presentation/openTrip';
+import type { StopMarkers } from '../../fetch_stops/presentation/stopMarkers';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { DepartureBlocKey, type DepartureState, MIN_DEPARTURE_ZOOM } from './DepartureBloc';
 import { DepartureLineWidget, DepartureWidget } from './DepartureRows';
@@ -21,9 +23,7 @@ export interface DepartureListProps {
   center: Observable<LatLng | null>;
   zoom: Observable<number | null>;
   /** One marker asset per stop, looked up once per list. */
-  stopMarkers: (stopIds: readonly string[]) => Promise<Map<string, string>>;
-  /** A tap on a departure: the trip, its line, and whether to ask the live feed. */
-  onOpenTrip: (tripId: string, line: DepartureInfo, checkLive: boolean) => void;
+  stopMarkers: StopMarkers;
   now?: () => Date;
 }
 
@@ -33,8 +33,18 @@ const CLOCK_TICK_MS = 15_000;
 const START_ZOOM = 14;
 
 /** The departures near the map centre, stop by stop, as the departures holder delivers them. */
-export function DepartureList({ locationService, center, zoom, stopMarkers, onOpenTrip, now }: DepartureListProps) {
+export function DepartureList({ locationService, center, zoom, stopMarkers, now }: DepartureListProps) {
   const t = useTexts();
+  const openTrip = useOpenTrip();
+  const onOpenTrip = (tripId: string, line: DepartureInfo, checkLive: boolean) =>
+    void openTrip({
+      from: 'nearbyDepartures',
+      tripId,
+      checkLive,
+      routeShortName: line.routeShortName,
+      headsign: line.tripHeadsign,
+      routeColor: line.routeColor,
+    });
   const state = useBlocState(useBloc(DepartureBlocKey));
   useObservable(center);
   const byLine = useObservable(useAppServices().config.showByDepartureTime);
@@ -91,9 +101,9 @@ function LoadedList({
   position: LatLng | null;
   byLine: boolean;
   now: Date;
-  stopMarkers: DepartureListProps['stopMarkers'];
+  stopMarkers: StopMarkers;
   onStop: (entry: DepartureInfo) => void;
-  onOpenTrip: DepartureListProps['onOpenTrip'];
+  onOpenTrip: (tripId: string, line: DepartureInfo, checkLive: boolean) => void;
 }) {
   const t = useTexts();
   const [markers, setMarkers] = useState<Map<string, string> | null>(null);

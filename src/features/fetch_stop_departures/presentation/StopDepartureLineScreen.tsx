@@ -9,8 +9,8 @@ import './stopLineViews.css';
 
 export interface StopLineViewProps {
   departures: readonly StopDeparture[];
-  /** Opens the tapped departure's trip; without it a tap does nothing. */
-  onOpenTrip?: (tripId: string, entry: StopDeparture) => void;
+  /** Opens a trip: a chip's own, or without `tripId` the line's first departure still to come at the tap. */
+  onOpenTrip?: (entry: StopDeparture, tripId?: string) => void;
   now?: () => Date;
 }
 
@@ -29,7 +29,6 @@ export function StopDepartureLineScreen({ departures, onOpenTrip, now = () => ne
 function LineRow({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLineViewProps['onOpenTrip'] }) {
   const t = useTexts();
   const color = routeColorCss(line.entry.routeColor);
-  const first = line.chips[0];
   const soon = line.minutesLeft < 10;
   return (
     <li className="stop-line-row">
@@ -37,7 +36,7 @@ function LineRow({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLineVi
         type="button"
         className="stop-line-box"
         data-route={line.entry.routeShortName}
-        onClick={() => first && onOpenTrip?.(first.tripId, line.entry)}
+        onClick={() => onOpenTrip?.(line.entry)}
       >
         <span className="route-pill" style={{ background: color }}>
           <HeadsignIcon routeShortName={line.entry.routeShortName} />

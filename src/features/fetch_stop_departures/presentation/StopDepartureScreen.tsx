@@ -27,25 +27,19 @@ function LineBlock({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLine
   const t = useTexts();
   const color = routeColorCss(line.entry.routeColor);
   const half = `color-mix(in srgb, ${color} 50%, transparent)`;
-  const first = line.chips[0];
   const soon = line.minutesLeft < 9;
-  const open = (tripId: string | undefined) => tripId && onOpenTrip?.(tripId, line.entry);
+  const open = (tripId?: string) => onOpenTrip?.(line.entry, tripId);
   return (
     <li className="stop-line-block" data-route={line.entry.routeShortName}>
       <div className="stop-line-block-top">
-        <button type="button" className="route-pill" style={{ background: color }} onClick={() => open(first?.tripId)}>
+        <button type="button" className="route-pill" style={{ background: color }} onClick={() => open()}>
           <HeadsignIcon routeShortName={line.entry.routeShortName} />
         </button>
         <span className="stop-line-headsign">{cleanHeadsign(line.entry.tripHeadsign)}</span>
       </div>
       <div className="stop-line-block-bottom">
         {soon && (
-          <button
-            type="button"
-            className="minutes-pill"
-            style={{ background: half }}
-            onClick={() => open(first?.tripId)}
-          >
+          <button type="button" className="minutes-pill" style={{ background: half }} onClick={() => open()}>
             <img src={clock} alt="" width={25} height={25} />
             <span>{minutesText(line.minutesLeft, t)}</span>
           </button>

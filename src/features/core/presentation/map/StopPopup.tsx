@@ -19,8 +19,16 @@ export interface StopPopupLook {
   /** The star's colour; null shows no star (the stop lists of a trip). */
   readonly starColor?: string | null;
   readonly titleColor?: string;
-  /** Stops standing at the position on the first fetch; the refreshes take the usual number. */
+  /** Stops standing at the position on the first fetch; the refreshes take `limit`. */
   readonly firstLimit?: number;
+  /** Stops standing at the position listed together. */
+  readonly limit?: number;
+  /** One row per line whatever the departure-list mode (the stops tab's pop-up). */
+  readonly alwaysLines?: boolean;
+  /** Runs once the first departures are in, before the pop-up opens. */
+  readonly onLoaded?: () => void;
+  /** The title's name (a favourite's own name), also the name a star stores; else the stop's name. */
+  readonly title?: string;
 }
 
 /**
@@ -34,7 +42,8 @@ export async function openStopPopup(
   interactor: Pick<StopDepartureInteractor, 'getDepartures'> = services.newStopDepartureInteractor(),
   look: StopPopupLook = {},
 ): Promise<void> {
-  const fetch = (limit = STOPS_AT_POSITION) => interactor.getDepartures(limit, stop.stopLat, stop.stopLon);
+  const fetch = (limit = look.limit ?? STOPS_AT_POSITION) =>
+    interactor.getDepartures(limit, stop.stopLat, stop.stopLon);
   let first: StopDeparture[];
   try {
     first = await fetch(look.firstLimit);
@@ -42,9 +51,10 @@ export async function openStopPopup(
     console.debug(`Failed to load departures of stop ${stop.stopId}: ${e}`);
     return;
   }
+  look.onLoaded?.();
   if (!isShown()) return;
   const departures = new Observable<readonly StopDeparture[]>(first);
-  const name = decodeFeedText(stop.stopName);
+  const name = look.title ?? decodeFeedText(stop.stopName);
   const popup = openOverlay({
     kind: 'dialog',
     label: name,
@@ -126,7 +136,7 @@ function StopPopup({
           </button>
         )}
       </div>
-      <StopDialog departures={list} />
+      <StopDialog departures={list} alwaysLines={look.alwaysLines ?? false} />
     </div>
   );
 }
