@@ -141,13 +141,14 @@ export class FavouritesRepository {
     return this.writes.toggleFavoriteRoute(await this.database(), routeId);
   }
 
-  /** Renames every copy of the favourite stop; a failure is logged. */
-  async editFavStopName(stopId: string, name: string): Promise<void> {
-    const db = await this.database();
+  /** Renames every copy of the favourite stop; a failure is logged. Answers whether it was stored. */
+  async editFavStopName(stopId: string, name: string): Promise<boolean> {
     try {
-      await this.writes.renameFavoriteStop(db, stopId, name);
+      await this.writes.renameFavoriteStop(await this.database(), stopId, name);
+      return true;
     } catch (error) {
       console.debug(`Error editing favorite stop name in database: ${error}`);
+      return false;
     }
   }
 

@@ -8,6 +8,7 @@ import {
   MY_LOCATION_MS,
 } from '@/features/core/data/services/timings';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import { openFavouritesPage } from '@/features/fetch_favourites/presentation/openFavouritesPage';
 import { NewsFormScreen } from '@/features/fetch_news_feed/presentation/NewsFormScreen';
 import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
 import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBloc';
@@ -235,7 +236,7 @@ export function MapScreen({ values }: MapScreenProps) {
       <MapButtons
         onNews={() => void onNews()}
         onMyLocation={() => void onMyLocation()}
-        onFavourites={() => {}}
+        onFavourites={() => openFavouritesPage(values, services, () => {})}
         onMapType={onMapType}
       />
     </div>

@@ -1,0 +1,101 @@
+import { expect, test } from './support/fixtures';
+import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+import { openTab, panMap, tabView, zoomOut } from './support/panelPage';
+
+// The live feeds' clock is shared by the whole run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
+
+// Line 3 towards the bus station leaves Uszoda at 10:04 and then every 19 to 23 minutes.
+const USZODA_TO_STATION = { stop: 'Uszoda', route: '3', headsign: 'Autóbusz-állomás' };
+
+for (const mode of ['chips', 'line'] as const) {
+  test(`the departures tab lists the coming departures of a nearby stop (${mode})`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, showByDepartureTime: mode === 'line' } });
+    await panMap(page);
+    await openTab(page, 'Indulások');
+    const list = tabView(page, 'departures');
+    await expect(list.getByRole('button', { name: /Fő tér/ }).first()).toBeVisible({ timeout: 10_000 });
+    const header = list.locator('li', { has: page.getByRole('button', { name: /Uszoda/ }) });
+    await expect(header.first()).toContainText(/\(\d+m\)/);
+    const row = list
+      .locator(`[data-route="${USZODA_TO_STATION.route}"]`)
+      .filter({ hasText: USZODA_TO_STATION.headsign })
+      .first();
+    if (mode === 'chips') {
+      await expect(row.locator('.departure-chip')).toHaveText(['10:04', '10:23', '10:46', '11:09']);
+      await expect(row.locator('.departure-chip').first()).toHaveClass(/highlighted/);
+      await expect(row.locator('.minutes-pill')).toHaveText("5'");
+    } else {
+      await expect(row.locator('.time-pill')).toHaveText("5'");
+    }
+  });
+}
+
+for (const [language, text] of [
+  ['hu', 'Zoomolj közelebb'],
+  ['en', 'Zoom in'],
+  ['de', 'Näher heranzoomen'],
+] as const) {
+  test(`below zoom 15 the departures tab asks to zoom in (${language})`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: language } });
+    await panMap(page);
+    await openTab(page, language === 'hu' ? 'Indulások' : language === 'en' ? 'Departures' : 'Abfahrten');
+    const list = tabView(page, 'departures');
+    await expect(list.locator('.departure-stop-header').first()).toBeVisible({ timeout: 10_000 });
+    await zoomOut(page);
+    await expect(list.getByText(text)).toBeVisible();
+    await expect(list.locator('.departure-stop-header')).toHaveCount(0);
+  });
+}
+
+test('the stops tab lists the stops in view with their lines, and a stop opens its departures', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showByDepartureTime: false } });
+  await panMap(page);
+  await openTab(page, 'Megállók');
+  const stops = tabView(page, 'stops');
+  const foTer = stops.locator('.stop-row', { hasText: 'Fő tér' }).first();
+  await expect(foTer).toBeVisible({ timeout: 10_000 });
+  await expect(foTer).toContainText(/\d+m/);
+  // Line-number order, the airport line (no number) first.
+  const chips = await foTer
+    .locator('.stop-route-chip')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  expect(chips.length).toBeGreaterThan(2);
+  expect(chips[0]).toBe('KC10');
+  // Always one row per line here, whatever the list mode.
+  await foTer.locator('.stop-row-open').tap({ position: { x: 30, y: 20 } });
+  const popup = page.getByTestId('stop-popup');
+  await expect(popup).toContainText('Fő tér');
+  await expect(popup.locator('[data-view=line] li').first()).toBeVisible();
+  await expect(popup.locator('[data-view=chips]')).toHaveCount(0);
+});
+
+test("a stop's line by day marks cancelled and running trips, and another day reloads", async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await panMap(page);
+  await openTab(page, 'Megállók');
+  const row = tabView(page, 'stops').locator('.stop-row', { hasText: 'Uszoda' }).first();
+  await row.locator('.stop-route-chip[data-route="3"]').tap();
+  const day = page.getByTestId('by-day');
+  await expect(day).toContainText('dec.-21');
+  const cancelled = day.locator('.by-day-chip[data-state=cancelled]');
+  await expect(cancelled.first()).toBeAttached({ timeout: 10_000 });
+  await expect(cancelled.first()).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(day.locator('.by-day-chip[data-state=running]').first()).toBeAttached({ timeout: 10_000 });
+  // The current hour is brought into view.
+  await expect(day.locator('.by-day-hour[data-hour="10"]')).toBeInViewport();
+  await expect(day.getByText('Aktív járat')).toBeAttached();
+
+  await day.getByLabel('Nap választása').fill('2026-12-22');
+  await expect(day).toContainText('dec.-22');
+  await expect(day.locator('.by-day-chip').first()).toBeVisible();
+  // Not today: nothing runs.
+  await expect(day.locator('.by-day-chip[data-state=running]')).toHaveCount(0);
+});

@@ -1,0 +1,147 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { reorderTarget } from './reorderTarget';
+import './ReorderableList.css';
+
+export interface ReorderableListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The item at `from` was dropped so that it now stands at `to` (both in the list before the move). */
+  onReorder: (from: number, to: number) => void;
+  label?: string;
+}
+
+/** How long a finger rests on a row before the row can be dragged. */
+export const LONG_PRESS_MS = 500;
+// Moving further than this before the long press ends is a scroll, not a drag.
+const SLOP_PX = 8;
+
+interface Drag {
+  index: number;
+  pointerId: number;
+  startY: number;
+  dy: number;
+  /** Each row's vertical middle at the start of the drag. */
+  middles: number[];
+  height: number;
+}
+
+const landing = (drag: Drag) => reorderTarget(drag.middles, drag.index, (drag.middles[drag.index] ?? 0) + drag.dy);
+
+/** A vertical list whose rows are moved by a long press and a drag. */
+export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label }: ReorderableListProps<T>) {
+  const list = useRef<HTMLUListElement>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; pointerId: number } | null>(null);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const dragRef = useRef<Drag | null>(null);
+  dragRef.current = drag;
+  const justDropped = useRef(false);
+
+  // While a row is dragged the page must not scroll; only a non-passive listener can stop it.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const stop = (e: TouchEvent) => {
+      if (dragRef.current) e.preventDefault();
+    };
+    el.addEventListener('touchmove', stop, { passive: false });
+    return () => el.removeEventListener('touchmove', stop);
+  }, []);
+  useEffect(() => () => clearTimeout(press.current?.timer), []);
+
+  const rows = () => [...(list.current?.children ?? [])] as HTMLElement[];
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  const onPointerDown = (index: number, e: React.PointerEvent<HTMLLIElement>) => {
+    if (drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    cancelPress();
+    const { clientX: x, clientY: y, pointerId } = e;
+    const target = e.currentTarget;
+    press.current = {
+      x,
+      y,
+      pointerId,
+      timer: setTimeout(() => {
+        press.current = null;
+        const boxes = rows().map((r) => r.getBoundingClientRect());
+        try {
+          target.setPointerCapture(pointerId);
+        } catch {
+          // The pointer is gone already; the drag ends at its pointerup or cancel.
+        }
+        setDrag({
+          index,
+          pointerId,
+          startY: y,
+          dy: 0,
+          middles: boxes.map((b) => b.top + b.height / 2),
+          height: boxes[index]?.height ?? 0,
+        });
+      }, LONG_PRESS_MS),
+    };
+  };
+
+  const onPointerMove = (e: React.PointerEvent<HTMLLIElement>) => {
+    const pending = press.current;
+    if (pending && e.pointerId === pending.pointerId) {
+      if (Math.hypot(e.clientX - pending.x, e.clientY - pending.y) > SLOP_PX) cancelPress();
+      return;
+    }
+    if (drag && e.pointerId === drag.pointerId) setDrag({ ...drag, dy: e.clientY - drag.startY });
+  };
+
+  const onPointerEnd = (e: React.PointerEvent<HTMLLIElement>) => {
+    cancelPress();
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    const to = landing(drag);
+    setDrag(null);
+    justDropped.current = true;
+    setTimeout(() => {
+      justDropped.current = false;
+    }, 0);
+    if (e.type === 'pointerup' && to !== drag.index) onReorder(drag.index, to);
+  };
+
+  const target = drag ? landing(drag) : -1;
+  return (
+    <ul ref={list} className={`reorderable-list${drag ? ' dragging' : ''}`} aria-label={label}>
+      {items.map((item, index) => {
+        let shift = 0;
+        if (drag && index !== drag.index) {
+          if (drag.index < index && index <= target) shift = -drag.height;
+          if (target <= index && index < drag.index) shift = drag.height;
+        }
+        const dragged = drag?.index === index;
+        return (
+          <li
+            key={keyOf(item)}
+            className={`reorderable-item${dragged ? ' dragged' : ''}`}
+            data-index={index}
+            style={
+              dragged
+                ? { transform: `translateY(${drag.dy}px)` }
+                : shift
+                  ? { transform: `translateY(${shift}px)` }
+                  : undefined
+            }
+            onPointerDown={(e) => onPointerDown(index, e)}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            onContextMenu={(e) => e.preventDefault()}
+            onClickCapture={(e) => {
+              // The release that ends a drag is no tap on the row.
+              if (dragRef.current || justDropped.current) e.stopPropagation();
+            }}
+          >
+            {renderItem(item, index)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
