@@ -95,7 +95,8 @@ test("a stop's line by day marks cancelled and running trips, and another day re
 
   await day.getByLabel('Nap választása').fill('2026-12-22');
   await expect(day).toContainText('dec.-22');
-  await expect(day.locator('.by-day-chip').first()).toBeVisible();
+  // A picked day starts at midnight: its list starts at its first hour.
+  await expect(day.locator('.by-day-chip').first()).toBeInViewport();
   // Not today: nothing runs.
   await expect(day.locator('.by-day-chip[data-state=running]')).toHaveCount(0);
 });

@@ -41,7 +41,7 @@ export interface ByDayDeparturesProps {
 
 type Phase =
   | { kind: 'loading' }
-  | { kind: 'loaded'; rows: HourRow[]; running: ReadonlySet<string> }
+  | { kind: 'loaded'; rows: HourRow[]; running: ReadonlySet<string>; load: number }
   | { kind: 'failed'; message: string };
 
 // The earliest and latest days the picker offers.
@@ -69,6 +69,7 @@ export function ByDayDepartures({
   const [selectedDate, setSelectedDate] = useState(now);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [loads] = useState(() => new LatestLoad());
+  const loadCount = useRef(0);
   const scrollTo = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const dayInput = useRef<HTMLInputElement>(null);
@@ -89,7 +90,8 @@ export function ByDayDepartures({
           rows.map((r) => r.hour),
           selectedDate.getHours(),
         );
-        setPhase({ kind: 'loaded', rows, running: new Set() });
+        // A new list for each load, so no scroll position is carried over from another day.
+        setPhase({ kind: 'loaded', rows, running: new Set(), load: ++loadCount.current });
         if (rows.length === 0 || !isSameDay(selectedDate, clock())) return;
         running().then(
           (ids) => {
@@ -172,7 +174,7 @@ export function ByDayDepartures({
       ) : phase.rows.length === 0 ? (
         <p className="by-day-message">{t(T.noDepartures)}</p>
       ) : (
-        <div className="by-day-hours" ref={list}>
+        <div className="by-day-hours" ref={list} key={phase.load}>
           {phase.rows.map((row) => (
             <div key={row.hour} className="by-day-hour" data-hour={row.hour}>
               {row.departures.map((departure) => (

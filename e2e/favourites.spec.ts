@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+import { openTab, panMap, tabView } from './support/panelPage';
+
+// The live feeds' clock is shared by the whole run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
+
+/** Stars the n-th stop of the stops tab in its pop-up; answers the stop's id. */
+async function starStop(page: Page, index: number): Promise<string> {
+  const row = tabView(page, 'stops').locator('.stop-row').nth(index);
+  const id = (await row.getAttribute('data-stop-id')) ?? '';
+  await row.locator('.stop-row-open').tap({ position: { x: 30, y: 20 } });
+  const star = page.getByTestId('stop-popup').locator('.star-button');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.tap();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('stop-popup')).toHaveCount(0);
+  return id;
+}
+
+/** A long press on the row, then a drag to the middle of another row. */
+async function dragOnto(page: Page, row: Locator, onto: Locator): Promise<void> {
+  const from = await row.boundingBox();
+  const to = await onto.boundingBox();
+  if (!from || !to) throw new Error('rows not on screen');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2 - 8, { steps: 10 });
+  await page.mouse.up();
+}
+
+const ids = (page: Page) =>
+  page
+    .getByTestId('favourites-page')
+    .locator('.favourite-card')
+    .evaluateAll((cards) => cards.map((c) => `${c.getAttribute('data-kind')}:${c.getAttribute('data-id')}`));
+
+test('favourites keep the order, names and removals the user gave them across a restart', async ({ persistent }) => {
+  let page = persistent.page;
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await panMap(page);
+  await openTab(page, 'Megállók');
+  await expect(tabView(page, 'stops').locator('.stop-row').nth(2)).toBeVisible({ timeout: 10_000 });
+  const [a, b, c] = [await starStop(page, 0), await starStop(page, 1), await starStop(page, 2)];
+
+  await page.getByRole('button', { name: 'Kedvencek' }).tap();
+  const favourites = page.getByTestId('favourites-page');
+  await expect(favourites.locator('.favourite-card')).toHaveCount(3);
+  expect(await ids(page)).toEqual([`stop:${a}`, `stop:${b}`, `stop:${c}`]);
+
+  // The last one to the top.
+  const cards = favourites.locator('.favourite-card');
+  await dragOnto(page, cards.nth(2), cards.nth(0));
+  await expect.poll(() => ids(page)).toEqual([`stop:${c}`, `stop:${a}`, `stop:${b}`]);
+
+  // Rename the first starred stop; an empty name is not stored.
+  await favourites
+    .locator(`[data-id="${a}"]`)
+    .getByRole('button', { name: /Átnevezés/ })
+    .tap();
+  const dialog = page.getByTestId('rename-dialog');
+  await dialog.getByRole('textbox').press('Enter');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill('Otthon');
+  await dialog.getByRole('button', { name: 'Mentés' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(favourites.locator(`[data-id="${a}"]`)).toContainText('Otthon');
+
+  await favourites
+    .locator(`[data-id="${b}"]`)
+    .getByRole('button', { name: /Törlés/ })
+    .tap();
+  await expect(cards).toHaveCount(2);
+
+  page = await persistent.restart();
+  await page.clock.setFixedTime(new Date(MORNING));
+  await page.goto('/');
+  await page.getByTestId('map-screen').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Kedvencek' }).tap();
+  await expect(page.getByTestId('favourites-page').locator('.favourite-card')).toHaveCount(2);
+  expect(await ids(page)).toEqual([`stop:${c}`, `stop:${a}`]);
+  await expect(page.getByTestId('favourites-page').locator(`[data-id="${a}"]`)).toContainText('Otthon');
+});
+
+test('the filter tile switches favourites-only on and off and remembers it', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showFavs: false } });
+  await page.getByRole('button', { name: 'Kedvencek' }).tap();
+  const favourites = page.getByTestId('favourites-page');
+  await expect(favourites).toContainText('A lista üres!');
+  await favourites.getByRole('button', { name: 'Beállítod szűrőnek?' }).tap();
+  await expect(favourites.getByRole('button', { name: 'Törlöd a szűrők közül?' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showFavs'))).toBe('true');
+  await favourites.getByRole('button', { name: 'Vissza' }).tap();
+  await expect(favourites).toHaveCount(0);
+});
