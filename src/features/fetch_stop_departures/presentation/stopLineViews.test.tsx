@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Departure } from '@/features/fetch_departures/domain/Departure';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Departure } from '../../fetch_departures/domain/Departure';
 import { StopDeparture } from '../domain/StopDeparture';
 import { StopDepartureLineScreen } from './StopDepartureLineScreen';
 import { StopDepartureScreen } from './StopDepartureScreen';
@@ -48,5 +48,21 @@ describe('line and chip views', () => {
   it('shows nothing for lines whose departures have all left', () => {
     const { container } = render(<StopDepartureLineScreen departures={[entry(-5, -2)]} now={now} />);
     expect(container.querySelectorAll('li')).toHaveLength(0);
+  });
+});
+
+describe('taps on the line views', () => {
+  it('a route or minutes pill leaves the trip to the moment of the tap; a chip opens its own trip', () => {
+    const onOpenTrip = vi.fn();
+    const line = entry(3, 30, 31);
+    const { container } = render(<StopDepartureScreen departures={[line]} now={now} onOpenTrip={onOpenTrip} />);
+    fireEvent.click(container.querySelector('.route-pill') as Element);
+    fireEvent.click(container.querySelector('.minutes-pill') as Element);
+    fireEvent.click(container.querySelectorAll('.time-chip')[1] as Element);
+    expect(onOpenTrip.mock.calls).toEqual([
+      [line, undefined],
+      [line, undefined],
+      [line, 'T1'],
+    ]);
   });
 });

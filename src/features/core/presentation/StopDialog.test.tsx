@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { createTestServices } from '../../../testing/createTestServices';
+import { ServicesHarness } from '../../../testing/ServicesHarness';
+import { Departure } from '../../fetch_departures/domain/Departure';
+import { type TripOpener, TripOpenerContext } from '../../fetch_routes/presentation/openTrip';
+import { StopDeparture } from '../../fetch_stop_departures/domain/StopDeparture';
+import { StopDialog } from './StopDialog';
+
+afterEach(cleanup);
+
+it("opens a tapped row's line from its departures, in one row per line when asked whatever the mode", async () => {
+  const services = await createTestServices();
+  services.config.showByDepartureTime.value = false;
+  const opener = vi.fn<TripOpener>(async () => true);
+  const departures = [new Departure('T1', new Date(Date.now() + 5 * 60_000))];
+  const line = new StopDeparture('12', '12 Centre', '', 'E16E37', 'S1', departures);
+  const { container } = render(
+    <ServicesHarness services={services}>
+      <TripOpenerContext value={opener}>
+        <StopDialog departures={[line]} alwaysLines />
+      </TripOpenerContext>
+    </ServicesHarness>,
+  );
+  await act(async () => fireEvent.click(container.querySelector('[data-view=line] button') as Element));
+  expect(opener.mock.calls[0]?.[0]).toEqual({
+    from: 'stopLines',
+    routeShortName: '12',
+    headsign: '12 Centre',
+    routeColor: 'E16E37',
+    departures,
+  });
+});

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RenameDialog } from './RenameDialog';
+
+afterEach(cleanup);
+
+const open = (onSave: (name: string) => Promise<boolean>, onClose = vi.fn()) => {
+  render(<RenameDialog currentName="Fő tér" onSave={onSave} onClose={onClose} />);
+  return { onClose, field: screen.getByRole('textbox') as HTMLInputElement };
+};
+
+describe('renaming a favourite stop', () => {
+  it.each([
+    ['the done key', (field: HTMLElement) => fireEvent.submit(field.closest('form') as HTMLFormElement)],
+    ['the save button', () => fireEvent.click(screen.getByRole('button', { name: 'Mentés' }))],
+  ])('never stores an empty name from %s', async (_name, save) => {
+    const onSave = vi.fn(async () => true);
+    const { field, onClose } = open(onSave);
+    await act(async () => save(field));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('keeps the dialog open with a notice when the name cannot be stored, and closes once it is', async () => {
+    const onSave = vi.fn<(name: string) => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const { field, onClose } = open(onSave);
+    fireEvent.change(field, { target: { value: 'Otthon' } });
+    await act(async () => fireEvent.submit(field.closest('form') as HTMLFormElement));
+    expect(screen.getByRole('alert').textContent).toBe('A név mentése nem sikerült');
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Mentés' })));
+    expect(onSave.mock.calls).toEqual([['Otthon'], ['Otthon']]);
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('starts empty at every opening', () => {
+    const { field } = open(async () => true);
+    fireEvent.change(field, { target: { value: 'Munka' } });
+    cleanup();
+    expect(open(async () => true).field.value).toBe('');
+  });
+});
