@@ -27,16 +27,23 @@ async function starStop(page: Page, index: number): Promise<string> {
   return id;
 }
 
-/** A long press on the row, then a drag to the middle of another row. */
+/** A finger's long press on the row, then a drag to the middle of another row. */
 async function dragOnto(page: Page, row: Locator, onto: Locator): Promise<void> {
   const from = await row.boundingBox();
   const to = await onto.boundingBox();
   if (!from || !to) throw new Error('rows not on screen');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
+  const touch = await page.context().newCDPSession(page);
+  const x = from.x + from.width / 2;
+  const start = from.y + from.height / 2;
+  const end = to.y + to.height / 2 - 8;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: start }] });
   await page.waitForTimeout(700);
-  await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2 - 8, { steps: 10 });
-  await page.mouse.up();
+  for (let step = 1; step <= 10; step++) {
+    const y = start + ((end - start) * step) / 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 const ids = (page: Page) =>
