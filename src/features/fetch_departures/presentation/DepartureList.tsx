@@ -8,6 +8,7 @@ import { useBlocState } from '../../../platform/react/useBlocState';
 import { useObservable } from '../../../platform/react/useObservable';
 import type { LatLng } from '../../core/data/services/Deployment';
 import type { LocationService } from '../../core/data/services/LocationService';
+import { DEPARTURE_CLOCK_TICK_MS } from '../../core/data/services/timings';
 import { Shimmer, ShimmerBlock } from '../../core/presentation/shared/Shimmer';
 import { useOpenTrip } from '../../fetch_routes/presentation/openTrip';
 import type { StopMarkers } from '../../fetch_stops/presentation/stopMarkers';
@@ -27,8 +28,6 @@ export interface DepartureListProps {
   now?: () => Date;
 }
 
-// Minutes and highlights follow the clock even while the list itself stays the same.
-const CLOCK_TICK_MS = 15_000;
 // The zoom the tab assumes until the map has published one.
 const START_ZOOM = 14;
 
@@ -179,7 +178,7 @@ function DeparturesPlaceholder({ label }: { label: string }) {
 function useClock(now: (() => Date) | undefined): Date {
   const [, setTick] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setTick((n) => n + 1), CLOCK_TICK_MS);
+    const timer = setInterval(() => setTick((n) => n + 1), DEPARTURE_CLOCK_TICK_MS);
     return () => clearInterval(timer);
   }, []);
   return now ? now() : new Date();

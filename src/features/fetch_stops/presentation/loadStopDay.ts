@@ -1,3 +1,4 @@
+import { BY_DAY_CANCELLED_WAIT_MS } from '../../core/data/services/timings';
 import type { DayDeparture } from '../../core/presentation/shared/byDay/byDayRules';
 import { parseIsoDateTime } from '../../fetch_departures/domain/Departure';
 import type { RouteDetailsInteractor } from '../../fetch_routes/domain/RouteDetailsInteractor';
@@ -9,8 +10,6 @@ export interface StopDayDeps {
   /** A cancelled list slower than this counts as empty, so the rows are never held back for long. */
   cancelledTimeoutMs?: number;
 }
-
-const CANCELLED_TIMEOUT_MS = 6_000;
 
 /**
  * Every departure of the route from the stop on the day, in either direction, in time order,
@@ -25,7 +24,7 @@ export async function loadStopDay(
   const headsigns = await deps.routeDetails.getTripHeadsigns(routeShortName);
   if (headsigns.length === 0) return [];
   const [cancelled, departures] = await Promise.all([
-    withEmptyOnTimeout(deps.cancelledTripIds(), deps.cancelledTimeoutMs ?? CANCELLED_TIMEOUT_MS),
+    withEmptyOnTimeout(deps.cancelledTripIds(), deps.cancelledTimeoutMs ?? BY_DAY_CANCELLED_WAIT_MS),
     deps.routeDetails.getDeparturesForHeadsignAndStopId(routeShortName, day, stopId),
   ]);
   const cancelledIds = new Set(cancelled);

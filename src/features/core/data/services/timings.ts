@@ -17,6 +17,8 @@ export const LIVE_VEHICLE_MAP_REFRESH_MS = 15_000;
 export const STOP_POPUP_REFRESH_MS = 30_000;
 /** The plan route map's vehicles of the first line, at most this often. */
 export const PLAN_VEHICLES_MIN_MS = 30_000;
+/** The departures tab draws its minutes again this often, also while its list stays the same. */
+export const DEPARTURE_CLOCK_TICK_MS = 15_000;
 /** Debounce after the last camera move and after the last keystroke of a search. */
 export const DEBOUNCE_MS = 1_000;
 
@@ -24,6 +26,8 @@ export const DEBOUNCE_MS = 1_000;
 export const REALTIME_TIMEOUT_MS = 8_000;
 /** Operator server (cancelled trips, news). */
 export const OPERATOR_TIMEOUT_MS = 15_000;
+/** A stop's day waits this long for the by-day cancelled list, then lists every trip uncancelled. */
+export const BY_DAY_CANCELLED_WAIT_MS = 6_000;
 /** Google web services. */
 export const GOOGLE_TIMEOUT_MS = 15_000;
 /** The feed check: the version is small, the archive may be large on a slow line. */
