@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { useAppServices } from '../../../app/AppServicesContext';
-import { openOverlay } from '../../../platform/ui/overlays';
-import { DepartureList } from '../../fetch_departures/presentation/DepartureList';
-import { runningNowFrom, StopDeparturesScreen } from '../../fetch_stops/presentation/StopDeparturesScreen';
-import { StopScreen, stopPosition } from '../../fetch_stops/presentation/StopScreen';
-import { stopMarkersFrom } from '../../fetch_stops/presentation/stopMarkers';
+import { useAppServices } from '@/app/AppServicesContext';
+import { DepartureList } from '@/features/fetch_departures/presentation/DepartureList';
+import { runningNowFrom, StopDeparturesScreen } from '@/features/fetch_stops/presentation/StopDeparturesScreen';
+import { StopScreen, stopPosition } from '@/features/fetch_stops/presentation/StopScreen';
+import { stopMarkersFrom } from '@/features/fetch_stops/presentation/stopMarkers';
+import { openOverlay } from '@/platform/ui/overlays';
 import type { MainScreenValues } from './MainScreenValues';
 import { openStopPopup } from './map/StopPopup';
 

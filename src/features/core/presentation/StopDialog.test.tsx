@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { createTestServices } from '../../../testing/createTestServices';
-import { ServicesHarness } from '../../../testing/ServicesHarness';
-import { Departure } from '../../fetch_departures/domain/Departure';
-import { type TripOpener, TripOpenerContext } from '../../fetch_routes/presentation/openTrip';
-import { StopDeparture } from '../../fetch_stop_departures/domain/StopDeparture';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
+import { type TripOpener, TripOpenerContext } from '@/features/fetch_routes/presentation/openTrip';
+import { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
+import { createTestServices } from '@/testing/createTestServices';
+import { ServicesHarness } from '@/testing/ServicesHarness';
 import { StopDialog } from './StopDialog';
 
 afterEach(cleanup);

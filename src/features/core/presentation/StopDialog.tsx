@@ -1,10 +1,10 @@
-import { useAppServices } from '../../../app/AppServicesContext';
-import { useTexts } from '../../../localization/useTexts';
-import { useObservable } from '../../../platform/react/useObservable';
-import { useOpenTrip } from '../../fetch_routes/presentation/openTrip';
-import type { StopDeparture } from '../../fetch_stop_departures/domain/StopDeparture';
-import { StopDepartureLineScreen } from '../../fetch_stop_departures/presentation/StopDepartureLineScreen';
-import { StopDepartureScreen } from '../../fetch_stop_departures/presentation/StopDepartureScreen';
+import { useAppServices } from '@/app/AppServicesContext';
+import { useOpenTrip } from '@/features/fetch_routes/presentation/openTrip';
+import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
+import { StopDepartureLineScreen } from '@/features/fetch_stop_departures/presentation/StopDepartureLineScreen';
+import { StopDepartureScreen } from '@/features/fetch_stop_departures/presentation/StopDepartureScreen';
+import { useTexts } from '@/localization/useTexts';
+import { useObservable } from '@/platform/react/useObservable';
 import './popups.css';
 
 /**

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import clock from '../../../assets/planning_time.svg';
-import { useTexts } from '../../../localization/useTexts';
-import { routeColorCss } from '../../core/data/services/ColorUtil';
-import { cleanHeadsign, clockText, minutesText } from '../../core/presentation/shared/departureFormat';
-import { HeadsignIcon } from '../../core/presentation/shared/HeadsignIcon';
+import clock from '@/assets/planning_time.svg';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
+import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { useTexts } from '@/localization/useTexts';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { type DepartureRowModel, departureRowModel } from './departureRowRules';
-import '../../fetch_stop_departures/presentation/stopLineViews.css';
+import '@/features/fetch_stop_departures/presentation/stopLineViews.css';
 import './DepartureRows.css';
 
 export interface DepartureRowProps {

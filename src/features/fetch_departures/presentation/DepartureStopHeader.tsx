@@ -1,8 +1,8 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import { markerAssetUrl, STOP_MARKER_PREFIX } from '../../core/data/services/markerAssets';
-import { decodeFeedText } from '../../core/domain/shared_models/feedText';
-import { ProgressIndicator } from '../../core/presentation/ProgressIndicator';
-import { withLineBreaks } from '../../core/presentation/shared/departureFormat';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { markerAssetUrl, STOP_MARKER_PREFIX } from '@/features/core/data/services/markerAssets';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { withLineBreaks } from '@/features/core/presentation/shared/departureFormat';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { headerDistanceMeters } from './departureListRules';
 

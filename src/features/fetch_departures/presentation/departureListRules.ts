@@ -1,5 +1,5 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import { distanceBetweenMeters } from '../../core/data/services/distance';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { distanceBetweenMeters } from '@/features/core/data/services/distance';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 
 export type DepartureListItem =

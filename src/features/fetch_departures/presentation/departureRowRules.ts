@@ -1,5 +1,5 @@
-import { minutesUntil } from '../../core/presentation/shared/departureFormat';
-import { distinctUpcomingDepartures } from '../../fetch_stop_departures/presentation/stopLineRules';
+import { minutesUntil } from '@/features/core/presentation/shared/departureFormat';
+import { distinctUpcomingDepartures } from '@/features/fetch_stop_departures/presentation/stopLineRules';
 import type { Departure } from '../domain/Departure';
 
 /** What one departures-tab row shows, computed at one moment. */

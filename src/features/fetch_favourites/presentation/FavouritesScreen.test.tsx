@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Observable } from '../../../platform/observable';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { LONG_PRESS_MS } from '../../../platform/ui/ReorderableList';
-import { encodeFeedText } from '../../core/domain/shared_models/feedText';
-import { Routes } from '../../core/domain/shared_models/Routes';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { Routes } from '@/features/core/domain/shared_models/Routes';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { Observable } from '@/platform/observable';
+import type { PreferenceStore } from '@/platform/preferences';
+import { LONG_PRESS_MS } from '@/platform/ui/ReorderableList';
 import { FavoriteStop, type FavouriteItem } from '../data/FavoriteStop';
 import { FavouritesScreen, type FavouritesScreenProps } from './FavouritesScreen';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import stopMarker from '../../../assets/markers/stop_marker/map_bus_stop_0.svg';
-import { FAVOURITE_TEXTS as T } from '../../../localization/favouriteTexts';
-import { useTexts } from '../../../localization/useTexts';
+import stopMarker from '@/assets/markers/stop_marker/map_bus_stop_0.svg';
+import { FAVOURITE_TEXTS as T } from '@/localization/favouriteTexts';
+import { useTexts } from '@/localization/useTexts';
 
 export interface RenameDialogProps {
   currentName: string;

@@ -1,9 +1,9 @@
-import type { AppServices } from '../../../app/AppServices';
-import { normalizeLatLng } from '../../../platform/map/normalizeLatLng';
-import { openPage } from '../../../platform/ui/overlays';
-import type { Routes } from '../../core/domain/shared_models/Routes';
-import type { MainScreenValues } from '../../core/presentation/MainScreenValues';
-import { openStopPopup } from '../../core/presentation/map/StopPopup';
+import type { AppServices } from '@/app/AppServices';
+import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import type { MainScreenValues } from '@/features/core/presentation/MainScreenValues';
+import { openStopPopup } from '@/features/core/presentation/map/StopPopup';
+import { normalizeLatLng } from '@/platform/map/normalizeLatLng';
+import { openPage } from '@/platform/ui/overlays';
 import { FavouritesScreen } from './FavouritesScreen';
 
 // The favourites page's pop-up lists the stops at the position together, up to this many.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Departure } from '../../fetch_departures/domain/Departure';
+import { Departure } from '@/features/fetch_departures/domain/Departure';
 import { StopDeparture } from '../domain/StopDeparture';
 import { StopDepartureLineScreen } from './StopDepartureLineScreen';
 import { StopDepartureScreen } from './StopDepartureScreen';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Departures } from '../../fetch_routes/data/Departures';
-import type { RouteDetailsInteractor } from '../../fetch_routes/domain/RouteDetailsInteractor';
-import { type TripOpener, TripOpenerContext } from '../../fetch_routes/presentation/openTrip';
+import { Departures } from '@/features/fetch_routes/data/Departures';
+import type { RouteDetailsInteractor } from '@/features/fetch_routes/domain/RouteDetailsInteractor';
+import { type TripOpener, TripOpenerContext } from '@/features/fetch_routes/presentation/openTrip';
 import { StopDeparturesScreen } from './StopDeparturesScreen';
 
 afterEach(cleanup);

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
-import { ByDayDepartures } from '../../core/presentation/shared/byDay/ByDayDepartures';
-import type { DayDeparture } from '../../core/presentation/shared/byDay/byDayRules';
-import type { RealTimeBloc } from '../../fetch_real_time_data/presentation/RealTimeBloc';
-import { runningTripIds } from '../../fetch_real_time_data/presentation/runningTripIds';
-import type { RouteDetailsInteractor } from '../../fetch_routes/domain/RouteDetailsInteractor';
-import { useOpenTrip } from '../../fetch_routes/presentation/openTrip';
+import { ByDayDepartures } from '@/features/core/presentation/shared/byDay/ByDayDepartures';
+import type { DayDeparture } from '@/features/core/presentation/shared/byDay/byDayRules';
+import type { RealTimeBloc } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
+import { runningTripIds } from '@/features/fetch_real_time_data/presentation/runningTripIds';
+import type { RouteDetailsInteractor } from '@/features/fetch_routes/domain/RouteDetailsInteractor';
+import { useOpenTrip } from '@/features/fetch_routes/presentation/openTrip';
 import { loadStopDay } from './loadStopDay';
 
 export interface StopDeparturesScreenProps {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from '../../../platform/bloc';
-import { Observable } from '../../../platform/observable';
-import { BlocProvider } from '../../../platform/react/BlocProvider';
-import type { LatLng } from '../../core/data/services/Deployment';
-import { encodeFeedText } from '../../core/domain/shared_models/feedText';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { Bloc } from '@/platform/bloc';
+import { Observable } from '@/platform/observable';
+import { BlocProvider } from '@/platform/react/BlocProvider';
 import type { NearbyStop } from '../data/StopRepository';
 import { type StopBloc, StopBlocKey, type StopEvent, type StopState } from './StopBloc';
 import { StopScreen } from './StopScreen';

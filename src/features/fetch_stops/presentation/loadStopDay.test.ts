@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Departures } from '../../fetch_routes/data/Departures';
+import { Departures } from '@/features/fetch_routes/data/Departures';
 import { loadStopDay, type StopDayDeps } from './loadStopDay';
 
 afterEach(() => {

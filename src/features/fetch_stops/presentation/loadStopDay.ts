@@ -1,7 +1,7 @@
-import { BY_DAY_CANCELLED_WAIT_MS } from '../../core/data/services/timings';
-import type { DayDeparture } from '../../core/presentation/shared/byDay/byDayRules';
-import { parseIsoDateTime } from '../../fetch_departures/domain/Departure';
-import type { RouteDetailsInteractor } from '../../fetch_routes/domain/RouteDetailsInteractor';
+import { BY_DAY_CANCELLED_WAIT_MS } from '@/features/core/data/services/timings';
+import type { DayDeparture } from '@/features/core/presentation/shared/byDay/byDayRules';
+import { parseIsoDateTime } from '@/features/fetch_departures/domain/Departure';
+import type { RouteDetailsInteractor } from '@/features/fetch_routes/domain/RouteDetailsInteractor';
 
 export interface StopDayDeps {
   routeDetails: Pick<RouteDetailsInteractor, 'getTripHeadsigns' | 'getDeparturesForHeadsignAndStopId'>;

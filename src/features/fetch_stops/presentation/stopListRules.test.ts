@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Stop } from '../../core/domain/shared_models/Stop';
+import { Stop } from '@/features/core/domain/shared_models/Stop';
 import type { NearbyStop } from '../data/StopRepository';
 import { numericPart, sortRoutes, stopRows, stringPart } from './stopListRules';
 

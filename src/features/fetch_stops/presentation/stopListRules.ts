@@ -1,5 +1,5 @@
-import type { LatLng } from '../../core/data/services/Deployment';
-import { distanceBetweenMeters } from '../../core/data/services/distance';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import { distanceBetweenMeters } from '@/features/core/data/services/distance';
 import type { NearbyStop, StopRoute } from '../data/StopRepository';
 
 // Below this zoom the tab asks the user to zoom in (14 itself lists the stops).

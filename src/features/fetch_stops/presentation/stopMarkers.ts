@@ -1,4 +1,4 @@
-import { stopMarkerAssetPath } from '../../core/data/services/markerAssets';
+import { stopMarkerAssetPath } from '@/features/core/data/services/markerAssets';
 import type { StopRepositoryImpl } from '../data/StopRepositoryImpl';
 
 /** Marker asset paths by stop id, by each stop's bearing, in one query per list. */

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import calendar from '../../../../../assets/calendar.svg';
-import { BY_DAY_TEXTS as T } from '../../../../../localization/byDayTexts';
-import { useAppLocalizations, useTexts } from '../../../../../localization/useTexts';
-import { routeColorCss } from '../../../data/services/ColorUtil';
-import { ProgressIndicator } from '../../ProgressIndicator';
+import calendar from '@/assets/calendar.svg';
+import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { BY_DAY_TEXTS as T } from '@/localization/byDayTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import { HeadsignIcon } from '../HeadsignIcon';
 import {
   autoScrollTarget,
