@@ -88,7 +88,9 @@ test("a stop's line by day marks cancelled and running trips, and another day re
   const cancelled = day.locator('.by-day-chip[data-state=cancelled]');
   await expect(cancelled.first()).toBeAttached({ timeout: 10_000 });
   await expect(cancelled.first()).toHaveCSS('text-decoration-line', 'line-through');
-  await expect(day.locator('.by-day-chip[data-state=running]').first()).toBeAttached({ timeout: 10_000 });
+  const running = day.locator('.by-day-chip[data-state=running]');
+  await expect(running.first()).toBeAttached({ timeout: 10_000 });
+  await expect(running.first()).toHaveCSS('background-color', 'rgba(76, 175, 80, 0.6)');
   // The current hour is brought into view.
   await expect(day.locator('.by-day-hour[data-hour="10"]')).toBeInViewport();
   await expect(day.getByText('Aktív járat')).toBeAttached();
