@@ -102,3 +102,40 @@ test("a stop's line by day marks cancelled and running trips, and another day re
   // Not today: nothing runs.
   await expect(day.locator('.by-day-chip[data-state=running]')).toHaveCount(0);
 });
+
+test('a departure tap opens its trip on the trip map: from the departures tab, a stop pop-up and a stop by day', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showByDepartureTime: false } });
+  await panMap(page);
+  await openTab(page, 'Indulások');
+  const row = tabView(page, 'departures')
+    .locator(`[data-route="${USZODA_TO_STATION.route}"]`)
+    .filter({ hasText: USZODA_TO_STATION.headsign })
+    .first();
+  const chip = row.locator('.departure-chip').nth(1);
+  const tripId = await chip.getAttribute('data-trip-id');
+  await chip.tap();
+  const tripMap = page.getByTestId('trip-map');
+  await expect(tripMap).toHaveAttribute('data-trip-id', tripId ?? '');
+  await page.goBack();
+  await expect(tripMap).toHaveCount(0);
+
+  await page.locator('.sliding-panel-content').getByRole('tab', { name: 'Megállók' }).tap();
+  const stop = tabView(page, 'stops').locator('.stop-row', { hasText: 'Uszoda' }).first();
+  await stop.locator('.stop-row-open').tap({ position: { x: 30, y: 20 } });
+  await page.getByTestId('stop-popup').locator('[data-view=line] button').first().tap();
+  await expect(tripMap).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('stop-popup')).toHaveCount(0);
+
+  await stop.locator('.stop-route-chip').first().tap();
+  const plain = page
+    .getByTestId('by-day')
+    .locator('.by-day-hour[data-hour="11"] .by-day-chip[data-state=plain]')
+    .first();
+  const dayTrip = await plain.getAttribute('data-trip-id');
+  await plain.tap();
+  await expect(tripMap).toHaveAttribute('data-trip-id', dayTrip ?? '');
+});

@@ -58,17 +58,24 @@ test('favourites keep the order, names and removals the user gave them across a 
   await panMap(page);
   await openTab(page, 'Megállók');
   await expect(tabView(page, 'stops').locator('.stop-row').nth(2)).toBeVisible({ timeout: 10_000 });
-  const [a, b, c] = [await starStop(page, 0), await starStop(page, 1), await starStop(page, 2)];
+  const [a, b] = [await starStop(page, 0), await starStop(page, 1)];
+  // And a route, from its directions.
+  await page.locator('.sliding-panel-content').getByRole('tab', { name: 'Vonalak' }).tap();
+  await page.getByTestId('routes-grid').locator('.route-tile[data-route="7"]').tap();
+  const star = page.getByTestId('route-picker').getByRole('button', { name: 'Kedvenc' });
+  await star.tap();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
 
   await page.getByRole('button', { name: 'Kedvencek' }).tap();
   const favourites = page.getByTestId('favourites-page');
   await expect(favourites.locator('.favourite-card')).toHaveCount(3);
-  expect(await ids(page)).toEqual([`stop:${a}`, `stop:${b}`, `stop:${c}`]);
+  expect(await ids(page)).toEqual([`stop:${a}`, `stop:${b}`, 'route:7']);
 
-  // The last one to the top.
+  // The route to the top.
   const cards = favourites.locator('.favourite-card');
   await dragOnto(page, cards.nth(2), cards.nth(0));
-  await expect.poll(() => ids(page)).toEqual([`stop:${c}`, `stop:${a}`, `stop:${b}`]);
+  await expect.poll(() => ids(page)).toEqual(['route:7', `stop:${a}`, `stop:${b}`]);
 
   // Rename the first starred stop; an empty name is not stored.
   await favourites
@@ -95,8 +102,13 @@ test('favourites keep the order, names and removals the user gave them across a 
   await page.getByTestId('map-screen').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Kedvencek' }).tap();
   await expect(page.getByTestId('favourites-page').locator('.favourite-card')).toHaveCount(2);
-  expect(await ids(page)).toEqual([`stop:${c}`, `stop:${a}`]);
+  expect(await ids(page)).toEqual(['route:7', `stop:${a}`]);
   await expect(page.getByTestId('favourites-page').locator(`[data-id="${a}"]`)).toContainText('Otthon');
+
+  // A route opens its directions in place of the page.
+  await page.getByTestId('favourites-page').locator('[data-id="7"] .favourite-open').tap();
+  await expect(page.getByTestId('route-picker')).toHaveAttribute('data-route', '7');
+  await expect(page.getByTestId('favourites-page')).toHaveCount(0);
 });
 
 test('the filter tile switches favourites-only on and off and remembers it', async ({ page }) => {

@@ -12,7 +12,7 @@ import { openFavouritesPage } from '@/features/fetch_favourites/presentation/ope
 import { NewsFormScreen } from '@/features/fetch_news_feed/presentation/NewsFormScreen';
 import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
 import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBloc';
-import { openLiveVehicle } from '@/features/fetch_routes/presentation/routeNavigation';
+import { openLiveVehicle, openRoute } from '@/features/fetch_routes/presentation/routeNavigation';
 import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
 import { useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
@@ -236,7 +236,7 @@ export function MapScreen({ values }: MapScreenProps) {
       <MapButtons
         onNews={() => void onNews()}
         onMyLocation={() => void onMyLocation()}
-        onFavourites={() => openFavouritesPage(values, services, () => {})}
+        onFavourites={() => openFavouritesPage(values, services, (route) => openRoute(route, services))}
         onMapType={onMapType}
       />
     </div>
