@@ -38,6 +38,14 @@ for (const mode of ['chips', 'line'] as const) {
   });
 }
 
+test('the departures tab lists departures as soon as the map opens, before any move', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openTab(page, 'Indulások');
+  const list = tabView(page, 'departures');
+  await expect(list.locator('.departure-stop-header').first()).toBeVisible({ timeout: 10_000 });
+  await expect(list.getByText('Zoomolj közelebb')).toHaveCount(0);
+});
+
 for (const [language, text] of [
   ['hu', 'Zoomolj közelebb'],
   ['en', 'Zoom in'],

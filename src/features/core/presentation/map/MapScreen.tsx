@@ -223,6 +223,8 @@ export function MapScreen({ values }: MapScreenProps) {
         onMapCreated={(map) => {
           onMapCreated(map);
           applyMapStyle();
+          // Opening at a place is no move: save it as one, so the tabs follow the first view too.
+          onCameraMove(map.getCameraPosition());
         }}
         onCameraMove={onCameraMove}
         onLongPress={onLongPress}
