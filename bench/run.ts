@@ -5,6 +5,7 @@ import { benchBrowserImport } from './importBrowser';
 import { benchNodeImport } from './importNode';
 import { benchMapStart } from './mapStart';
 import { benchSearch } from './search';
+import { benchStartUp, startUpTable } from './startUp';
 
 const rows = (n: number) => Math.round(n).toLocaleString('en');
 
@@ -54,3 +55,6 @@ console.log(
     `vehicle refresh from answer to frame: first ${map.firstRefreshMs.toFixed(0)} ms (icons rasterised), then ${map.laterRefreshMs.toFixed(0)} ms; ` +
     `main-thread script time in a 10 s window with one refresh: ${map.refreshWindowScriptMs.toFixed(1)} ms (${map.vehicles} buses drawn)`,
 );
+
+console.log('Start-up in Chromium, demo city, medians in ms since navigation (tap to rows: from the touch):');
+console.log(startUpTable(await benchStartUp()));

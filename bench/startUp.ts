@@ -1,0 +1,280 @@
+// What a user waits for at start-up, in headless Chromium at 390×844 against the demo server:
+// cold (fresh storage, the feed imported) and warm (timetable already stored) starts, each
+// unslowed and with the main thread slowed by CDP CPU throttling. Figures are medians of the
+// runs; nothing is asserted.
+//
+//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--large]
+//
+// --large also measures the 1,000,000-stop-time feed (its cold import makes the run long).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { parseArgs } from 'node:util';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { freePort } from './browser/runBrowser';
+import { largeFeedZip } from './largeFeed';
+import { median } from './stats';
+
+export const MILESTONES = [
+  'splashPainted',
+  'splashGone',
+  'positionAsked',
+  'positionAnswered',
+  'firstStopMarker',
+  'tapToRows',
+] as const;
+export type Milestone = (typeof MILESTONES)[number];
+/** Milliseconds since navigation, except `tapToRows`: from the touch to the pop-up's first departure row. */
+export type Milestones = Record<Milestone, number>;
+
+export interface StartUpCase {
+  feed: 'demo' | 'large';
+  start: 'cold' | 'warm';
+  rate: number;
+  runs: Milestones[];
+  median: Milestones;
+}
+
+// In the page before any of its scripts: stamps each milestone at the first frame that shows it,
+// and the position request and answer where the page makes them. A string, so that the
+// TypeScript runner's helpers do not end up in the page.
+const WATCHER = `(() => {
+  const m = (window.__startUp = { permissionChecks: 0 });
+  const mark = (k, t) => { if (m[k] === undefined) m[k] = t ?? performance.now(); };
+  const geo = navigator.geolocation;
+  if (geo) {
+    for (const name of ['getCurrentPosition', 'watchPosition']) {
+      const original = geo[name].bind(geo);
+      geo[name] = (ok, fail, options) => {
+        mark('positionAsked');
+        return original(
+          (p) => { mark('positionAnswered'); ok(p); },
+          (e) => { mark('positionAnswered'); if (fail) fail(e); },
+          options,
+        );
+      };
+    }
+  }
+  const permissions = navigator.permissions;
+  if (permissions) {
+    const query = permissions.query.bind(permissions);
+    permissions.query = (d) => { m.permissionChecks++; return query(d); };
+  }
+  const frame = () => {
+    if (document.querySelector('.splash')) mark('splashPainted');
+    else if (m.splashPainted !== undefined && document.querySelector('[data-testid=main-screen]')) mark('splashGone');
+    if (document.querySelector('[data-kind=stop]')) mark('firstStopMarker');
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  m.armTap = () => {
+    const rows = '[data-testid=stop-popup] [data-view] li, [data-testid=stop-popup] .time-chip';
+    addEventListener('pointerdown', (e) => mark('tapAt', e.timeStamp), { capture: true, once: true });
+    const wait = () => {
+      if (m.tapAt !== undefined && document.querySelector(rows)) mark('rowsAt');
+      else requestAnimationFrame(wait);
+    };
+    requestAnimationFrame(wait);
+  };
+})();`;
+
+type PageMarks = Partial<Record<Exclude<Milestone, 'tapToRows'> | 'tapAt' | 'rowsAt', number>>;
+type StartUpWindow = Window & { __startUp?: PageMarks };
+
+async function startServer(port: number, feed: string | null): Promise<ChildProcess> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--demo', '--port', String(port)];
+  if (feed) args.push('--feed', feed);
+  const server = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Serving')) resolve();
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return server;
+}
+
+async function phone(browser: Browser, base: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    // Near the demo centre: the map opens at the device's position.
+    geolocation: { latitude: 47.093, longitude: 17.911 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(WATCHER);
+  return context;
+}
+
+/** A stop marker that nothing covers, nearest the screen centre. */
+async function uncoveredStop(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const candidates = [...document.querySelectorAll<HTMLElement>('[data-kind=stop]')]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { el, x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      })
+      .filter(({ el, x, y }) => {
+        if (x < 20 || x > innerWidth - 20 || y < innerHeight * 0.25 || y > innerHeight * 0.8) return false;
+        const top = document.elementFromPoint(x, y);
+        return top !== null && el.contains(top);
+      })
+      .sort(
+        (a, b) =>
+          Math.hypot(a.x - innerWidth / 2, a.y - innerHeight / 2) -
+          Math.hypot(b.x - innerWidth / 2, b.y - innerHeight / 2),
+      );
+    return candidates[0]?.el.dataset.markerId ?? null;
+  });
+}
+
+/** One start in `page` (navigated or reloaded), then a tap on a stop. */
+async function oneStart(page: Page, rate: number, timeoutMs: number, reload: boolean): Promise<Milestones> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (reload) await page.reload();
+  else await page.goto('/');
+  // Predicates as functions: the page's policy forbids evaluating strings.
+  await page.waitForFunction(() => (window as StartUpWindow).__startUp?.firstStopMarker !== undefined, null, {
+    timeout: timeoutMs,
+  });
+  // Let the first burst of markers settle, as a person would before tapping.
+  await page.waitForTimeout(1500);
+  let tap = Number.NaN;
+  const id = await uncoveredStop(page);
+  if (id) {
+    await page.evaluate('window.__startUp.armTap()');
+    await page.locator(`[data-kind=stop][data-marker-id="${id}"]`).tap();
+    const shown = await page
+      .waitForFunction(() => (window as StartUpWindow).__startUp?.rowsAt !== undefined, null, { timeout: 20_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) {
+      const { tapAt = Number.NaN, rowsAt = Number.NaN } = (await page.evaluate('window.__startUp')) as PageMarks;
+      tap = rowsAt - tapAt;
+    }
+  }
+  const marks = (await page.evaluate('window.__startUp')) as PageMarks;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const at = (k: Exclude<Milestone, 'tapToRows'>) => marks[k] ?? Number.NaN;
+  return {
+    splashPainted: at('splashPainted'),
+    splashGone: at('splashGone'),
+    positionAsked: at('positionAsked'),
+    positionAnswered: at('positionAnswered'),
+    firstStopMarker: at('firstStopMarker'),
+    tapToRows: tap,
+  };
+}
+
+function medians(runs: readonly Milestones[]): Milestones {
+  const out = {} as Milestones;
+  for (const k of MILESTONES) {
+    const values = runs.map((r) => r[k]).filter((v) => Number.isFinite(v));
+    out[k] = values.length ? median(values) : Number.NaN;
+  }
+  return out;
+}
+
+async function benchFeed(
+  browser: Browser,
+  feed: StartUpCase['feed'],
+  rates: readonly number[],
+  runs: number,
+): Promise<StartUpCase[]> {
+  const port = await freePort();
+  const server = await startServer(port, feed === 'large' ? largeFeedZip() : null);
+  const base = `http://127.0.0.1:${port}`;
+  const timeoutMs = feed === 'large' ? 240_000 : 60_000;
+  const cases: StartUpCase[] = [];
+  try {
+    for (const rate of rates) {
+      const cold: Milestones[] = [];
+      for (let i = 0; i < runs; i++) {
+        const context = await phone(browser, base);
+        try {
+          cold.push(await oneStart(await context.newPage(), rate, timeoutMs, false));
+        } finally {
+          await context.close();
+        }
+      }
+      cases.push({ feed, start: 'cold', rate, runs: cold, median: medians(cold) });
+
+      const context = await phone(browser, base);
+      try {
+        const page = await context.newPage();
+        // The import happens here, unmeasured; every later start finds the timetable stored.
+        await oneStart(page, 1, timeoutMs, false);
+        const warm: Milestones[] = [];
+        for (let i = 0; i < runs; i++) warm.push(await oneStart(page, rate, timeoutMs, true));
+        cases.push({ feed, start: 'warm', rate, runs: warm, median: medians(warm) });
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    server.kill();
+  }
+  return cases;
+}
+
+export async function benchStartUp(
+  options: { runs?: number; rates?: readonly number[]; large?: boolean } = {},
+): Promise<StartUpCase[]> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const rates = options.rates ?? [1, 4];
+    const runs = options.runs ?? 3;
+    const cases = await benchFeed(browser, 'demo', rates, runs);
+    if (options.large) cases.push(...(await benchFeed(browser, 'large', rates, runs)));
+    return cases;
+  } finally {
+    await browser.close();
+  }
+}
+
+const LABELS: Record<Milestone, string> = {
+  splashPainted: 'splash painted',
+  splashGone: 'splash gone',
+  positionAsked: 'position asked',
+  positionAnswered: 'position answered',
+  firstStopMarker: 'first stop marker',
+  tapToRows: 'tap to rows',
+};
+
+/** One line per case: the milestones' medians in milliseconds. */
+export function startUpTable(cases: readonly StartUpCase[]): string {
+  const head = ['feed', 'start', 'CPU', ...MILESTONES.map((k) => LABELS[k])];
+  const lines = cases.map((c) => [
+    c.feed,
+    c.start,
+    `${c.rate}x`,
+    ...MILESTONES.map((k) => (Number.isFinite(c.median[k]) ? c.median[k].toFixed(0) : '-')),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
+  const row = (cells: readonly string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+  return [row(head), ...lines.map(row)].join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '3' },
+      rates: { type: 'string', default: '1,4' },
+      large: { type: 'boolean', default: false },
+    },
+  });
+  const cases = await benchStartUp({
+    runs: Number(values.runs),
+    rates: values.rates.split(',').map(Number),
+    large: values.large,
+  });
+  console.log('Start-up in Chromium, 390x844, medians in ms since navigation (tap to rows: from the touch)');
+  console.log(startUpTable(cases));
+}
