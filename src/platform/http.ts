@@ -5,8 +5,8 @@ import { withTimeout } from './withTimeout';
 export interface HttpResponse {
   status: number;
   bytes: Uint8Array;
-  /** The body decoded by the charset the answer names, else by the caller's default. */
-  text: string;
+  /** The body decoded by the charset the answer names, else by the caller's default; decoded when first read. */
+  readonly text: string;
   contentType: string | null;
 }
 
@@ -14,6 +14,28 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Charset for an answer that names none. */
   defaultCharset?: string;
+}
+
+/**
+ * An answer whose text is decoded only when read: an archive's megabytes are never turned into
+ * a string nobody reads.
+ */
+export function httpResponse(
+  status: number,
+  bytes: Uint8Array,
+  contentType: string | null,
+  defaultCharset?: string,
+): HttpResponse {
+  let text: string | undefined;
+  return {
+    status,
+    bytes,
+    contentType,
+    get text() {
+      text ??= decodeBody(bytes, contentType, defaultCharset);
+      return text;
+    },
+  };
 }
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -53,13 +75,7 @@ export function fetchClient(route: (url: string) => string = (u) => u, transport
     try {
       const response = await transport(route(url), { ...init, signal: controller.signal, credentials: 'omit' });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      const contentType = response.headers.get('content-type');
-      return {
-        status: response.status,
-        bytes,
-        contentType,
-        text: decodeBody(bytes, contentType, options?.defaultCharset),
-      };
+      return httpResponse(response.status, bytes, response.headers.get('content-type'), options?.defaultCharset);
     } catch (e) {
       if (timedOut) throw new HttpTimeoutError(ms);
       throw e;
@@ -112,12 +128,7 @@ function nativeClient(): HttpClient {
     const bytes = base64ToBytes(typeof response.data === 'string' ? response.data : '');
     const header = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type');
     const contentType = header ? String(header[1]) : null;
-    return {
-      status: response.status,
-      bytes,
-      contentType,
-      text: decodeBody(bytes, contentType, options?.defaultCharset),
-    };
+    return httpResponse(response.status, bytes, contentType, options?.defaultCharset);
   }
   return {
     get: (url, options) => send(url, 'GET', null, options),
