@@ -84,3 +84,31 @@ test('a stored language is used from the first screen on', async ({ page, demo }
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[lang="en"]')).toBeVisible();
 });
+
+test('the page paints its splash before any script, in the dark appearance, and the app splash takes its place', async ({
+  page,
+  demo,
+}) => {
+  await demo.control({ delayMs: 1500 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  let release = () => {};
+  const scriptsHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.js(\?.*)?$/, async (route) => {
+    await scriptsHeld;
+    await route.continue();
+  });
+  await page.goto(APP, { waitUntil: 'commit' });
+  const early = page.locator('#boot-splash');
+  await expect(early).toBeVisible();
+  await expect(early).toContainText('KavorRide+');
+  await expect(early).toContainText('Dorvai menetrend');
+  await expect(early).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+
+  release();
+  await expect(page.getByText('Adatok lekérése')).toBeVisible();
+  await expect(early).toHaveCount(0);
+  await expect(page.getByTestId('splash-screen')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+});

@@ -17,6 +17,7 @@ import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { BlocProvider } from './platform/react/BlocProvider';
 import { SettingsFile } from './platform/settingsFile';
+import { dismissBootSplash } from './platform/ui/bootSplash';
 import { connectBackButton } from './platform/ui/overlays';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
   } catch (e) {
     // Start-up cannot go on without its settings, preferences or database.
     console.error(e);
+    dismissBootSplash();
     root.render(
       <main className="progress-page" role="alert">
         {e instanceof Error ? e.message : String(e)}

@@ -1,9 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RoutesTab } from '@/features/fetch_routes/presentation/RoutesScreen';
 import { lookupAppLocalizations, pick } from '@/localization/AppLocalizations';
 import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import { useBloc } from '@/platform/react/useBloc';
 import { useBlocState } from '@/platform/react/useBlocState';
+import { dismissBootSplash } from '@/platform/ui/bootSplash';
 import { ErrorBoundary, ErrorFallbackContext } from '@/platform/ui/ErrorBoundary';
 import { OverlayHost, RootSlot } from '@/platform/ui/OverlayHost';
 import { ToastHost } from '@/platform/ui/ToastHost';
@@ -59,6 +60,8 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
 function FeedCheckGate({ downloadFuture }: { downloadFuture: Promise<void> }) {
   // Success or failure alike: the main screen then works with whatever timetable is stored.
   const ended = usePromiseSettled(downloadFuture);
+  // Before the first paint of this screen, so the page's own splash hands over without a gap.
+  useLayoutEffect(() => dismissBootSplash(), []);
   return ended ? (
     <RootProviders>
       <MainScreen

@@ -1,9 +1,8 @@
 import launcherIcon from '@/assets/launcher_icon.svg';
 import { useTexts } from '@/localization/useTexts';
 import { ProgressIndicator } from './ProgressIndicator';
-import './SplashScreen.css';
 
-/** Shown while the feed check runs. */
+/** Shown while the feed check runs. Its style sheet is linked from index.html, whose own splash shares it. */
 export function SplashScreen() {
   const t = useTexts();
   const fetching = t(['Adatok lekérése', 'Fetching data', 'Daten abrufen']);
