@@ -1,4 +1,4 @@
-import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import type { transit_realtime } from 'gtfs-realtime-bindings';
 import { REALTIME_TIMEOUT_MS } from '@/features/core/data/services/timings';
 import { type HttpClient, HttpTimeoutError } from '@/platform/http';
 import type { SettingsFile } from '@/platform/settingsFile';
@@ -8,7 +8,23 @@ import { RealTimeRepository } from './RealTimeRepository';
 
 export { RealTimeRepository } from './RealTimeRepository';
 
-type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
+type FeedMessage = transit_realtime.FeedMessage;
+type Decoder = typeof transit_realtime.FeedMessage;
+
+let decoder: Promise<Decoder> | undefined;
+
+// A quarter of the app's code, needed only from the first live fetch on: kept out of the start.
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('gtfs-realtime-bindings').then(
+    (bindings) => bindings.default.transit_realtime.FeedMessage,
+    (error: unknown) => {
+      // Offline now need not mean offline at the next refresh.
+      decoder = undefined;
+      throw error;
+    },
+  );
+  return decoder;
+}
 
 export interface RealTimeRepositoryDeps {
   http: HttpClient;
@@ -27,6 +43,9 @@ export class RealTimeRepositoryImpl extends RealTimeRepository {
 
   override async fetchRealTimeData(url: string): Promise<FeedMessage> {
     try {
+      const decode = loadDecoder();
+      // Handled below with the answer; not left unhandled while the request runs.
+      decode.catch(() => {});
       // Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back.
       const answer = await withTimeout(
         this.#http.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }),
@@ -34,7 +53,7 @@ export class RealTimeRepositoryImpl extends RealTimeRepository {
         () => new HttpTimeoutError(REALTIME_TIMEOUT_MS),
       );
       if (answer.status !== 200) throw new Error('Failed to load GTFS-realtime data');
-      return GtfsRealtimeBindings.transit_realtime.FeedMessage.decode(answer.bytes);
+      return (await decode).decode(answer.bytes);
     } catch (error) {
       const cause = failureText(error);
       console.debug(cause);
