@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { acceptedEncodings, isCompressible, precompressedSibling } from './compression';
 import type { RouteHandler } from './routeHandler';
 import { sendText } from './sendText';
 
@@ -122,23 +123,28 @@ async function sendFile(
   pageHeaders: Headers,
 ) {
   const type = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  // The build leaves a brotli and a gzip copy beside each text-like file.
+  const packed = await precompressedSibling(file, stat, acceptedEncodings(req.headers['accept-encoding']));
+  const sent = packed?.stat ?? stat;
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${packed ? `-${packed.encoding}` : ''}"`;
   const headers = {
     ...(type.startsWith('text/html') ? pageHeaders() : {}),
     'Content-Type': type,
     'Cache-Control': cacheControl,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
+    ...(isCompressible(file) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(packed ? { 'Content-Encoding': packed.encoding } : {}),
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': String(stat.size) });
+  res.writeHead(200, { ...headers, 'Content-Length': String(sent.size) });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  await pipeline(fs.createReadStream(file), res).catch(() => res.destroy());
+  await pipeline(fs.createReadStream(packed?.file ?? file), res).catch(() => res.destroy());
 }
