@@ -2,28 +2,37 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 export interface FitTextProps {
   text: string;
-  /** Preferred size; shrinks in steps of 1 down to minFontSize when the text does not fit. */
+  /** Preferred size; shrinks in whole pixels down to minFontSize when the text does not fit. */
   fontSize: number;
   minFontSize: number;
   className?: string;
   style?: CSSProperties;
 }
 
+/**
+ * The largest whole font size from `min` to `max` at which a line fits `room`, from its width
+ * `contentWidth` at the size `current`: a line's width grows in proportion to its font size.
+ */
+export function fittedFontSize(current: number, contentWidth: number, room: number, max: number, min: number): number {
+  if (contentWidth <= 0) return max;
+  const scaled = Math.floor((current * Math.max(room, 0)) / contentWidth + 1e-9);
+  return Math.min(max, Math.max(min, scaled));
+}
+
 /** One line of text that shrinks to fit its width, and is cut off at the smallest size. */
 export function FitText({ text, fontSize, minFontSize, className, style }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again; the size is what it measures at
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let next = fontSize;
-    el.style.fontSize = `${next}px`;
-    while (next > minFontSize && el.scrollWidth > el.clientWidth) {
-      next -= 1;
-      el.style.fontSize = `${next}px`;
-    }
-    setSize(next);
+    // Only reads, at the size shown: every fitted text on screen shares one layout, not one per pixel step.
+    const overall = el.scrollWidth;
+    const room = el.clientWidth;
+    const computed = getComputedStyle(el);
+    const padding = (Number.parseFloat(computed.paddingLeft) || 0) + (Number.parseFloat(computed.paddingRight) || 0);
+    setSize(fittedFontSize(size, overall - padding, room - padding, fontSize, minFontSize));
   }, [text, fontSize, minFontSize]);
   return (
     <span
