@@ -3,9 +3,10 @@
 // unslowed and with the main thread slowed by CDP CPU throttling. Figures are medians of the
 // runs; nothing is asserted.
 //
-//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--large]
+//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--large] [--dist DIR]
 //
-// --large also measures the 1,000,000-stop-time feed (its cold import makes the run long).
+// --large also measures the 1,000,000-stop-time feed (its cold import makes the run long);
+// --dist serves another build than dist/ (to compare two builds).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -21,9 +22,13 @@ export const MILESTONES = [
   'positionAnswered',
   'firstStopMarker',
   'tapToRows',
+  'transferredKiB',
 ] as const;
 export type Milestone = (typeof MILESTONES)[number];
-/** Milliseconds since navigation, except `tapToRows`: from the touch to the pop-up's first departure row. */
+/**
+ * Milliseconds since navigation, except `tapToRows` (from the touch to the pop-up's first departure
+ * row) and `transferredKiB` (what came over the wire until the first stop marker, the feed included).
+ */
 export type Milestones = Record<Milestone, number>;
 
 export interface StartUpCase {
@@ -77,12 +82,14 @@ const WATCHER = `(() => {
   };
 })();`;
 
-type PageMarks = Partial<Record<Exclude<Milestone, 'tapToRows'> | 'tapAt' | 'rowsAt', number>>;
+type Stamp = Exclude<Milestone, 'tapToRows' | 'transferredKiB'>;
+type PageMarks = Partial<Record<Stamp | 'tapAt' | 'rowsAt', number>>;
 type StartUpWindow = Window & { __startUp?: PageMarks };
 
-async function startServer(port: number, feed: string | null): Promise<ChildProcess> {
+async function startServer(port: number, feed: string | null, dist: string | undefined): Promise<ChildProcess> {
   const args = ['--import', 'tsx', 'server/main.ts', '--demo', '--port', String(port)];
   if (feed) args.push('--feed', feed);
+  if (dist) args.push('--dist', dist);
   const server = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
     server.stdout?.on('data', (chunk: Buffer) => {
@@ -140,6 +147,12 @@ async function oneStart(page: Page, rate: number, timeoutMs: number, reload: boo
   await page.waitForFunction(() => (window as StartUpWindow).__startUp?.firstStopMarker !== undefined, null, {
     timeout: timeoutMs,
   });
+  const transferred = (await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
+      (sum, e) => sum + ((e as PerformanceResourceTiming).transferSize || 0),
+      0,
+    ),
+  )) as number;
   // Let the first burst of markers settle, as a person would before tapping.
   await page.waitForTimeout(1500);
   let tap = Number.NaN;
@@ -159,7 +172,7 @@ async function oneStart(page: Page, rate: number, timeoutMs: number, reload: boo
   const marks = (await page.evaluate('window.__startUp')) as PageMarks;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  const at = (k: Exclude<Milestone, 'tapToRows'>) => marks[k] ?? Number.NaN;
+  const at = (k: Stamp) => marks[k] ?? Number.NaN;
   return {
     splashPainted: at('splashPainted'),
     splashGone: at('splashGone'),
@@ -167,6 +180,7 @@ async function oneStart(page: Page, rate: number, timeoutMs: number, reload: boo
     positionAnswered: at('positionAnswered'),
     firstStopMarker: at('firstStopMarker'),
     tapToRows: tap,
+    transferredKiB: transferred / 1024,
   };
 }
 
@@ -184,9 +198,10 @@ async function benchFeed(
   feed: StartUpCase['feed'],
   rates: readonly number[],
   runs: number,
+  dist: string | undefined,
 ): Promise<StartUpCase[]> {
   const port = await freePort();
-  const server = await startServer(port, feed === 'large' ? largeFeedZip() : null);
+  const server = await startServer(port, feed === 'large' ? largeFeedZip() : null, dist);
   const base = `http://127.0.0.1:${port}`;
   const timeoutMs = feed === 'large' ? 240_000 : 60_000;
   const cases: StartUpCase[] = [];
@@ -222,7 +237,7 @@ async function benchFeed(
 }
 
 export async function benchStartUp(
-  options: { runs?: number; rates?: readonly number[]; large?: boolean } = {},
+  options: { runs?: number; rates?: readonly number[]; large?: boolean; dist?: string } = {},
 ): Promise<StartUpCase[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -231,8 +246,8 @@ export async function benchStartUp(
   try {
     const rates = options.rates ?? [1, 4];
     const runs = options.runs ?? 3;
-    const cases = await benchFeed(browser, 'demo', rates, runs);
-    if (options.large) cases.push(...(await benchFeed(browser, 'large', rates, runs)));
+    const cases = await benchFeed(browser, 'demo', rates, runs, options.dist);
+    if (options.large) cases.push(...(await benchFeed(browser, 'large', rates, runs, options.dist)));
     return cases;
   } finally {
     await browser.close();
@@ -246,6 +261,7 @@ const LABELS: Record<Milestone, string> = {
   positionAnswered: 'position answered',
   firstStopMarker: 'first stop marker',
   tapToRows: 'tap to rows',
+  transferredKiB: 'KiB over the wire',
 };
 
 /** One line per case: the milestones' medians in milliseconds. */
@@ -268,12 +284,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       runs: { type: 'string', default: '3' },
       rates: { type: 'string', default: '1,4' },
       large: { type: 'boolean', default: false },
+      dist: { type: 'string' },
     },
   });
   const cases = await benchStartUp({
     runs: Number(values.runs),
     rates: values.rates.split(',').map(Number),
     large: values.large,
+    dist: values.dist,
   });
   console.log('Start-up in Chromium, 390x844, medians in ms since navigation (tap to rows: from the touch)');
   console.log(startUpTable(cases));
