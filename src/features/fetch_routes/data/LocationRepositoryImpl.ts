@@ -56,9 +56,9 @@ export class LocationRepositoryImpl implements LocationRepository {
   }
 
   /** Never fails: any failure, refusal, time-out or a position too far away gives the service-area centre. */
-  async getCurrentLocation(): Promise<LatLng> {
+  async getCurrentLocation(known?: LocationPermission): Promise<LatLng> {
     try {
-      await this.requestLocationPermission();
+      await this.requestLocationPermission(known);
     } catch (error) {
       // Only the preference write can still fail here; the position may be had all the same.
       console.debug(`Recording the location permission failed: ${error}`);
@@ -77,8 +77,9 @@ export class LocationRepositoryImpl implements LocationRepository {
     }
   }
 
-  async requestLocationPermission(): Promise<void> {
-    const status = await permissionOrElse(() => this.#device.checkPermission(), 'prompt');
+  async requestLocationPermission(known?: LocationPermission): Promise<void> {
+    // Each check is a round trip to the platform, in front of the position request.
+    const status = known ?? (await permissionOrElse(() => this.#device.checkPermission(), 'prompt'));
     if (status === 'granted') {
       await this.preferences?.setBool(LOCATION_PERMISSION_KEY, true);
       console.debug('permission granted already');

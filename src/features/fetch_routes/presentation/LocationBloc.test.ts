@@ -60,6 +60,29 @@ describe('LocationBloc on FetchLocation', () => {
     expect(await statesAfterFetch(device)).toEqual(expected);
   });
 
+  it.each<[string, number, number, DeviceLocation]>([
+    ['granted already', 1, 0, fakeDeviceLocation('granted', 'granted', home)],
+    ['granted at the prompt', 1, 1, fakeDeviceLocation('prompt', 'granted', home)],
+  ])(
+    '%s: the permission is checked %i time(s) and requested %i time(s) on the way to the position',
+    async (_case, checks, requests, fake) => {
+      const calls = { checks: 0, requests: 0 };
+      const device: DeviceLocation = {
+        ...fake,
+        checkPermission: () => {
+          calls.checks++;
+          return fake.checkPermission();
+        },
+        requestPermission: () => {
+          calls.requests++;
+          return fake.requestPermission();
+        },
+      };
+      await statesAfterFetch(device);
+      expect(calls).toEqual({ checks, requests });
+    },
+  );
+
   it('reports a repository that fails as LocationError', async () => {
     const broken: LocationRepository = {
       getCurrentLocation: () => Promise.reject(new Error('boom')),

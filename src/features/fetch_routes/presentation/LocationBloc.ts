@@ -24,28 +24,36 @@ export class LocationBloc extends Bloc<LocationEvent, LocationState> {
   ) {
     super({ kind: 'LocationInitial' });
     this.on('FetchLocation', async (_event, emit) => {
-      await this.#handlePermissionRequest(emit);
-      await this.#getLocation(emit);
+      const granted = await this.#handlePermissionRequest(emit);
+      // A grant just seen is handed on: the position is asked for without a second check.
+      await this.#getLocation(emit, granted ? 'granted' : undefined);
     });
-    this.on('RequestPermission', (_event, emit) => this.#handlePermissionRequest(emit));
+    this.on('RequestPermission', async (_event, emit) => {
+      await this.#handlePermissionRequest(emit);
+    });
   }
 
-  async #handlePermissionRequest(emit: (state: LocationState) => void): Promise<void> {
+  /** True when the permission is granted, found so or given now. */
+  async #handlePermissionRequest(emit: (state: LocationState) => void): Promise<boolean> {
     const status = await permissionOrElse(() => this.device.checkPermission(), 'prompt');
     if (status === 'granted') {
       console.debug('permission granted');
-      return;
+      return true;
     }
     // Where requesting is impossible (the web) only a known refusal counts; the browser then
     // asks with the position request itself.
     const answer = await permissionOrElse(() => this.device.requestPermission(), status === 'denied' ? 'denied' : null);
-    if (answer === 'granted') console.debug('permission granted');
-    else if (answer !== null) emit({ kind: 'PermissionDenied' });
+    if (answer === 'granted') {
+      console.debug('permission granted');
+      return true;
+    }
+    if (answer !== null) emit({ kind: 'PermissionDenied' });
+    return false;
   }
 
-  async #getLocation(emit: (state: LocationState) => void): Promise<void> {
+  async #getLocation(emit: (state: LocationState) => void, known: 'granted' | undefined): Promise<void> {
     try {
-      emit({ kind: 'LocationLoaded', location: await this.repository.getCurrentLocation() });
+      emit({ kind: 'LocationLoaded', location: await this.repository.getCurrentLocation(known) });
     } catch (error) {
       console.debug(`Location failed: ${error}`);
       emit({ kind: 'LocationError' });
