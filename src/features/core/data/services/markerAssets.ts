@@ -47,28 +47,39 @@ export function vehicleMarkerAssetPath(withNumber: boolean, bearing: number): st
 }
 
 const ASSET_DIR = '../../../../assets/markers/';
-const svgTexts = import.meta.glob<string>('../../../../assets/markers/**/*.svg', { query: '?raw', import: 'default' });
 const svgUrls = import.meta.glob<string>('../../../../assets/markers/**/*.svg', {
   query: '?url',
   import: 'default',
   eager: true,
 });
-const styleTexts = import.meta.glob<string>('../../../../assets/markers/*.json', { query: '?raw', import: 'default' });
+
+type Artwork = typeof import('./markerArtwork');
+let artwork: Promise<Artwork> | undefined;
+
+function loadArtwork(): Promise<Artwork> {
+  artwork ??= import('./markerArtwork').catch((error: unknown) => {
+    // A chunk that failed to load (offline after an update) is tried again next time.
+    artwork = undefined;
+    throw error;
+  });
+  return artwork;
+}
 
 function bundleKey(path: string): string {
   if (!path.startsWith('assets/')) throw new Error(`Unable to load asset: ${path}`);
   return ASSET_DIR + path.slice('assets/'.length);
 }
 
-async function loadText(table: Record<string, () => Promise<string>>, path: string): Promise<string> {
-  const load = table[bundleKey(path)];
-  if (!load) throw new Error(`Unable to load asset: ${path}`);
-  return load();
+async function loadText(table: (artwork: Artwork) => Record<string, string>, path: string): Promise<string> {
+  const key = bundleKey(path);
+  const text = table(await loadArtwork())[key];
+  if (text === undefined) throw new Error(`Unable to load asset: ${path}`);
+  return text;
 }
 
 /** An SVG marker asset's text. */
 export function loadMarkerAsset(path: string): Promise<string> {
-  return loadText(svgTexts, path);
+  return loadText((a) => a.svgTexts, path);
 }
 
 /** An SVG marker asset's address, for showing it as an image as drawn (not recoloured). */
@@ -80,5 +91,5 @@ export function markerAssetUrl(path: string): string {
 
 /** The map style document (a JSON array of style rules) for the light or dark appearance. */
 export function loadMapStyleDocument(dark: boolean): Promise<string> {
-  return loadText(styleTexts, dark ? DARK_MAP_STYLE_ASSET : MAP_STYLE_ASSET);
+  return loadText((a) => a.styleTexts, dark ? DARK_MAP_STYLE_ASSET : MAP_STYLE_ASSET);
 }
