@@ -126,6 +126,25 @@ test('panning saves the camera a second after the move', async ({ page }) => {
   expect(Number(bounds)).toBeGreaterThan(Number(await saved()));
 });
 
+test('the stop and point-of-interest markers drawn at one start are kept for the next', async ({ persistentPage }) => {
+  const page = persistentPage;
+  await openMap(page, { prefs: { showPois: true, showVehicles: false } });
+  await page.locator('[data-kind=poi]').first().waitFor({ state: 'attached' });
+  const kept = () => page.evaluate(async () => (await (await caches.open('marker-bitmaps')).keys()).length);
+  await expect.poll(kept).toBeGreaterThan(1);
+  const first = await kept();
+
+  await page.reload();
+  await page.locator('[data-kind=stop]').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await page.locator('[data-kind=poi]').first().waitFor({ state: 'attached' });
+  // Read back, not drawn anew: nothing was added, and each marker still shows a picture.
+  expect(await kept()).toBe(first);
+  const sizes = await page
+    .locator('[data-kind=stop] img')
+    .evaluateAll((images) => images.slice(0, 5).map((i) => (i as HTMLImageElement).naturalWidth));
+  expect(sizes.every((w) => w > 0)).toBe(true);
+});
+
 test('a long press shows the address of the point', async ({ page }) => {
   await openMap(page, { prefs: { showVehicles: false, showStops: false }, waitFor: null });
   const map = page.getByTestId('map-view');

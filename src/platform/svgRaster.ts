@@ -5,7 +5,7 @@
  */
 
 /**
- * A marker image for the map view: a square PNG data URL. `width` and `height` are the size
+ * A marker image for the map view: a square PNG (a blob: address, kept for the page's life). `width` and `height` are the size
  * to show it at, in CSS pixels (usable as the map's marker icon as it is); the image itself
  * holds `pixelWidth` × `pixelHeight` device pixels.
  */
@@ -124,7 +124,7 @@ async function ensureFont(font: string): Promise<void> {
 }
 
 /** Draws the SVG on a canvas of side × side pixels, writes the label over it, and encodes a PNG. */
-export const canvasRasterize: Rasterize = async ({ svg, size, label }) => {
+export async function drawMarkerPng({ svg, size, label }: RasterRequest): Promise<Blob> {
   const side = bitmapSide(size);
   const image = await decodeSvg(sizeSvgRoot(svg, side));
   const canvas = document.createElement('canvas');
@@ -144,15 +144,17 @@ export const canvasRasterize: Rasterize = async ({ svg, size, label }) => {
     context.textBaseline = 'middle';
     context.fillText(label.text, side / 2, side / 2);
   }
+  // toBlob encodes away from the main thread, where toDataURL held it up at every marker.
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!png) throw new Error('The marker image could not be encoded');
+  return png;
+}
+
+/** A bitmap of side × side device pixels at `url`, shown at that size in CSS pixels. */
+export function markerBitmapAt(url: string, side: number): MarkerBitmap {
   const ratio = globalThis.devicePixelRatio || 1;
-  return {
-    url: canvas.toDataURL('image/png'),
-    width: side / ratio,
-    height: side / ratio,
-    pixelWidth: side,
-    pixelHeight: side,
-  };
-};
+  return { url, width: side / ratio, height: side / ratio, pixelWidth: side, pixelHeight: side };
+}
 
 export interface BitmapKey {
   readonly asset: string;

@@ -1,9 +1,9 @@
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
+import { canvasRasterize } from '@/platform/keptBitmaps';
 import type { PreferenceStore } from '@/platform/preferences';
 import { SingleFlight } from '@/platform/singleFlight';
 import {
   BitmapCache,
-  canvasRasterize,
   type MarkerBitmap,
   type Rasterize,
   replaceFillDeclarations,

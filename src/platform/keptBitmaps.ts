@@ -1,0 +1,79 @@
+import { bitmapSide, drawMarkerPng, markerBitmapAt, type Rasterize, type RasterRequest } from './svgRaster';
+
+/** Marker PNGs kept from one start to the next, by a key that names everything they are drawn from. */
+export interface PngStore {
+  get(key: string): Promise<Blob | undefined>;
+  put(key: string, png: Blob): Promise<void>;
+}
+
+/** Bumped when the drawing itself changes, so that no start shows a marker drawn the old way. */
+const DRAWING_VERSION = 1;
+
+/** A digest of the drawing's inputs: the recoloured SVG, the side in pixels and the label. */
+export async function pngKey({ svg, label }: RasterRequest, side: number): Promise<string> {
+  const text = JSON.stringify([DRAWING_VERSION, svg, side, label ?? null]);
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Draws a marker only when no earlier start kept it: a warm start reads its markers back instead
+ * of decoding, drawing and encoding each one again. A store that fails only costs the drawing.
+ */
+export function keptRasterize(
+  draw: (request: RasterRequest) => Promise<Blob>,
+  store: () => PngStore | null,
+  toUrl: (png: Blob) => string = (png) => URL.createObjectURL(png),
+): Rasterize {
+  return async (request) => {
+    const side = bitmapSide(request.size);
+    const kept = store();
+    const key = kept ? await pngKey(request, side).catch(() => null) : null;
+    const found = kept && key ? await kept.get(key).catch(() => undefined) : undefined;
+    if (found) return markerBitmapAt(toUrl(found), side);
+    const png = await draw(request);
+    if (kept && key) kept.put(key, png).catch((e: unknown) => console.debug(`Marker not kept: ${e}`));
+    return markerBitmapAt(toUrl(png), side);
+  };
+}
+
+/** Keeps this many at most; the oldest go at the next start. Vehicles bring new ones every day. */
+export const MAX_KEPT_PNGS = 1000;
+
+/** The browser's Cache Storage, where the page has an http(s) origin; none elsewhere. */
+export function cacheStoragePngStore(name = 'marker-bitmaps', maxEntries = MAX_KEPT_PNGS): PngStore | null {
+  const storage = globalThis.caches;
+  const origin = globalThis.location?.origin ?? '';
+  if (!storage || !/^https?:/.test(origin)) return null;
+  let opened: Promise<Cache> | undefined;
+  const open = () => {
+    opened ??= storage.open(name).then((cache) => {
+      void prune(cache, maxEntries).catch(() => {});
+      return cache;
+    });
+    return opened;
+  };
+  const address = (key: string) => `${origin}/marker-bitmaps/${key}.png`;
+  return {
+    async get(key) {
+      const answer = await (await open()).match(address(key));
+      return answer ? answer.blob() : undefined;
+    },
+    async put(key, png) {
+      await (await open()).put(address(key), new Response(png, { headers: { 'Content-Type': 'image/png' } }));
+    },
+  };
+}
+
+async function prune(cache: Cache, maxEntries: number): Promise<void> {
+  const keys = await cache.keys();
+  for (const request of keys.slice(0, Math.max(0, keys.length - maxEntries))) await cache.delete(request);
+}
+
+let appStore: PngStore | null | undefined;
+
+/** The app's markers: drawn on a canvas once, then kept across starts. */
+export const canvasRasterize: Rasterize = keptRasterize(drawMarkerPng, () => {
+  if (appStore === undefined) appStore = cacheStoragePngStore();
+  return appStore;
+});
