@@ -61,6 +61,10 @@ export function MapScreen({ values }: MapScreenProps) {
   const locationBloc = useBloc(LocationBlocKey);
   const realTimeBloc = useBloc(RealTimeBlocKey);
   const location = useBlocState(locationBloc);
+  // The first effect, before any layer starts its work: the position is what the map waits for.
+  useEffect(() => {
+    locationBloc.add({ kind: 'FetchLocation' });
+  }, [locationBloc]);
   const isShown = useIsShown();
   const { controller, onMapCreated } = useMapController();
   const applyMapStyle = useMapStyle(controller, services.markerService);
@@ -97,7 +101,8 @@ export function MapScreen({ values }: MapScreenProps) {
   useCameraJumps(controller, jumps, FOCUS_ZOOM);
 
   const stopTapped = useCallback((stop: Stop) => void openStopPopup(stop, services, isShown), [services, isShown]);
-  const stopLayers = useStopLayer(services, stopTapped);
+  const [stopsLoaded, setStopsLoaded] = useState(false);
+  const stopLayers = useStopLayer(services, stopTapped, () => setStopsLoaded(true));
   const pois = usePoiLayer(services, () => cameraCenter.current, showPoiDetailPopup);
   const vehicleLayers = useVehicleLayer({
     services,
@@ -107,6 +112,8 @@ export function MapScreen({ values }: MapScreenProps) {
     showFavs: values.showFavs,
     onTap: (vehicle) => void openLiveVehicle(vehicle, realTimeBloc, services, isShown),
     isShown,
+    // The bus icons wait for the map and its stops: the position and the stops' icons come first.
+    canDraw: location.kind === 'LocationLoaded' && stopsLoaded,
     // From the answer to the drawn frame, for the benchmarks (User Timing costs nothing otherwise).
     onDrawn: (started) =>
       requestAnimationFrame(() =>
@@ -117,10 +124,6 @@ export function MapScreen({ values }: MapScreenProps) {
   // The operator's cancelled-trip list every 120 s, on its own rhythm (not paused in the background).
   const [departures] = useState(() => services.newDepartureRepository());
   usePolling(() => void departures.fetchAndStoreCanceledTripIds(), CANCELED_TRIPS_MS);
-
-  useEffect(() => {
-    locationBloc.add({ kind: 'FetchLocation' });
-  }, [locationBloc]);
 
   const shownKey = [...visibleLayers(zoomLevel, { showStops, showPois, showVehicles, showFavs })].join();
   // Crossing zoom 14 or switching a layer only hides or shows ready markers.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '@/app/AppServices';
 import { STOP_MARKER_COLOR, STOP_MARKER_SIZE_FACTOR } from '@/features/core/data/services/MarkerService';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
@@ -12,14 +12,20 @@ export interface StopLayers {
 
 const NONE: StopLayers = { stops: [], favouriteStops: [] };
 
-/** Every stop as a marker by its bearing, read once; the favourite stops again after each change of them. */
+/**
+ * Every stop as a marker by its bearing, read once; the favourite stops again after each change of them.
+ * `onLoaded` hears once when the stop layer has been read, or has failed.
+ */
 export function useStopLayer(
   services: Pick<
     AppServices,
     'markerService' | 'helperService' | 'favouriteWrites' | 'newStopRepository' | 'newFavouritesRepository'
   >,
   onTap: (stop: Stop) => void,
+  onLoaded?: () => void,
 ): StopLayers {
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
   const [layers, setLayers] = useState<StopLayers>(NONE);
   useEffect(() => {
     let live = true;
@@ -49,6 +55,7 @@ export function useStopLayer(
       } catch (e) {
         console.debug(`Failed to load bus stops: ${e}`);
       }
+      if (live) loaded.current?.();
     };
     const loadFavStops = async () => {
       try {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '@/app/AppServices';
 import { VEHICLE_MARKER_SIZE_FACTOR } from '@/features/core/data/services/MarkerService';
 import { type LiveVehicle, vehiclesOf } from '@/features/fetch_real_time_data/domain/FeedMessage';
@@ -8,6 +8,7 @@ import type { MapMarker } from '@/platform/map/mapTypes';
 import type { Observable } from '@/platform/observable';
 import { markerSize } from '@/platform/svgRaster';
 import { buildVehicleLayers } from '../vehicleMarkers';
+import { DrawGate } from './drawGate';
 import { usePolling } from './usePolling';
 
 export interface VehicleLayerOptions {
@@ -24,6 +25,11 @@ export interface VehicleLayerOptions {
   readonly onDrawn?: (startedAt: number) => void;
   /** True while the caller is on screen; a late answer is dropped otherwise. */
   readonly isShown: () => boolean;
+  /**
+   * False while the map waits for its first position: answers still come at their rhythm, but
+   * their bitmaps are built only once this turns true, away from the way to the first frame.
+   */
+  readonly canDraw?: boolean;
 }
 
 export interface VehicleMarkerLayers {
@@ -40,13 +46,23 @@ export function useVehicleLayer(options: VehicleLayerOptions): VehicleMarkerLaye
   const [favourites] = useState(() => services.newFavouritesRepository());
   const latest = useRef(options);
   latest.current = options;
+  const canDraw = options.canDraw ?? true;
+  const [gate] = useState(() => new DrawGate(canDraw));
+  useEffect(() => {
+    gate.open = canDraw;
+  }, [gate, canDraw]);
+  // Answers held at the gate go on together: only the newest may be drawn last.
+  const asked = useRef(0);
+  const drawn = useRef(0);
 
   const refresh = async () => {
+    const mine = ++asked.current;
     const answer = await requestRealTime(bloc, 'positions');
     if (answer.kind === 'RealTimeErrorState') {
       console.debug(`Failed to load real-time positions: ${answer.message}`);
       return;
     }
+    await gate.whenOpen();
     try {
       const started = performance.now();
       const { markerService } = services;
@@ -70,7 +86,8 @@ export function useVehicleLayer(options: VehicleLayerOptions): VehicleMarkerLaye
             markerService.createCustomMarkerWithTextOnSvg(asset, label, color, s),
         },
       );
-      if (!latest.current.isShown()) return;
+      if (!latest.current.isShown() || mine < drawn.current) return;
+      drawn.current = mine;
       setLayers({ vehicles: built.all, favouriteVehicles: built.favourites });
       latest.current.onDrawn?.(started);
     } catch (e) {
