@@ -9,11 +9,23 @@ export interface PngStore {
 /** Bumped when the drawing itself changes, so that no start shows a marker drawn the old way. */
 const DRAWING_VERSION = 1;
 
-/** A digest of the drawing's inputs: the recoloured SVG, the side in pixels and the label. */
-export async function pngKey({ svg, label }: RasterRequest, side: number): Promise<string> {
+/** FNV-1a over the text's UTF-16 units, from a given start: two starts make a 64-bit key. */
+function fnv1a(text: string, start: number): string {
+  let h = start >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/**
+ * A key naming the drawing's inputs: the recoloured SVG, the side in pixels and the label.
+ * Synchronous and cheap: a warm start computes one per marker kind on its way to the map.
+ */
+export function pngKey({ svg, label }: RasterRequest, side: number): string {
   const text = JSON.stringify([DRAWING_VERSION, svg, side, label ?? null]);
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${fnv1a(text, 0x811c9dc5)}${fnv1a(text, 0x01234567)}-${text.length.toString(16)}`;
 }
 
 /**
@@ -28,7 +40,7 @@ export function keptRasterize(
   return async (request) => {
     const side = bitmapSide(request.size);
     const kept = store();
-    const key = kept ? await pngKey(request, side).catch(() => null) : null;
+    const key = kept ? pngKey(request, side) : null;
     const found = kept && key ? await kept.get(key).catch(() => undefined) : undefined;
     if (found) return markerBitmapAt(toUrl(found), side);
     const png = await draw(request);

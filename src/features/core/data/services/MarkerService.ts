@@ -149,6 +149,11 @@ export class MarkerService {
     );
   }
 
+  /** Starts loading the drawings (they come as one) while the caller still reads what to mark. */
+  preloadAssets(): void {
+    this.#loadAsset(POI_MARKER_ASSET).catch(() => {});
+  }
+
   getRealTimeMarkerAssetPath(withNumber: boolean, bearing: number): string {
     return vehicleMarkerAssetPath(withNumber, bearing);
   }

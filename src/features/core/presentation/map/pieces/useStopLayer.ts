@@ -48,6 +48,7 @@ export function useStopLayer(
     const repository = services.newStopRepository();
     const favouritesRepository = services.newFavouritesRepository();
     const loadStops = async () => {
+      markerService.preloadAssets();
       try {
         const stops = await repository.getAllStopsWithBearings();
         const markers = await Promise.all(stops.map((s) => toMarker(s.stop, s.bearing)));
