@@ -140,6 +140,21 @@ test('a trip later today opens with its plain stop list and no bus', async ({ pa
   await expect(page.getByTestId('trip-map-view').locator('[data-kind=arrow]').first()).toBeAttached();
 });
 
+test('two quick taps on a bus open one live-vehicle map, and one back closes it', async ({ page }) => {
+  await openMap(page, { at: MORNING, waitFor: 'vehicle' });
+  const id = await uncoveredMarker(page, 'vehicle');
+  const box = await marker(page, 'vehicle', id).boundingBox();
+  if (!box) throw new Error('the bus has no box');
+  // A thumb's double tap on one spot, the second landing before the page is up.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  await expect(page.getByTestId('live-vehicle-map')).toBeVisible();
+  await expect(page.getByTestId('live-vehicle-map')).toHaveCount(1);
+  await page.getByTestId('live-vehicle-map').getByRole('button', { name: 'Vissza' }).tap();
+  await expect(page.getByTestId('live-vehicle-map')).toHaveCount(0);
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+});
+
 test('a bus tapped on the main map is followed on its own map, and keeps its card when it leaves the feed', async ({
   page,
   request,

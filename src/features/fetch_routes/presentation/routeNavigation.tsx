@@ -145,9 +145,13 @@ export function openRoute(route: Routes, services: RouteNavigationServices): voi
   openRoutePicker(route.routeId, route.routeColor, services);
 }
 
+// A second tap while the first one's shape is still being read would open a second page.
+let openingLiveVehicle = false;
+
 /**
  * A vehicle tapped on the main map: its trip's shape, then the live-vehicle map on the main
- * map's own holder. Nothing opens when the tapping screen has gone meanwhile.
+ * map's own holder. Nothing opens when the tapping screen has gone meanwhile, and taps that
+ * come while one opening runs are dropped.
  */
 export async function openLiveVehicle(
   vehicle: LiveVehicle,
@@ -155,6 +159,8 @@ export async function openLiveVehicle(
   services: RouteNavigationServices,
   isShown: () => boolean,
 ): Promise<void> {
+  if (openingLiveVehicle) return;
+  openingLiveVehicle = true;
   const interactor = services.newRouteDetailsInteractor();
   try {
     const [polylines, routeColor] = await Promise.all([
@@ -183,5 +189,7 @@ export async function openLiveVehicle(
     );
   } catch (e) {
     console.debug(`Failed to open the vehicle ${vehicle.vehicleId}: ${e}`);
+  } finally {
+    openingLiveVehicle = false;
   }
 }
