@@ -99,6 +99,19 @@ test('a journey planned from a long press: origin by search, destination by the 
   await expect(planMap.locator('[data-kind=plan-origin]')).toBeAttached();
   await expect(planMap.locator('[data-kind=plan-destination]')).toBeAttached();
   await expect(planMap.locator('path.map-view-polyline')).toHaveCount(3);
+  // The whole plan is in view above the collapsed sheet, both ends included.
+  const sheetTop = (await planMap.locator('.sliding-panel-collapsed').boundingBox())?.y ?? 0;
+  // The map itself stops at the sheet's rounded top, so a tall plan is not fitted under it.
+  const mapBox = await planMap.getByTestId('plan-map-view').boundingBox();
+  expect((mapBox?.y ?? 0) + (mapBox?.height ?? 0)).toBeLessThanOrEqual(sheetTop + 30);
+  const drawn = [
+    ...(await planMap.locator('[data-kind=plan-origin], [data-kind=plan-destination]').all()),
+    ...(await planMap.locator('path.map-view-polyline').all()),
+  ];
+  for (const part of drawn) {
+    const box = await part.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= sheetTop, 'drawn above the sheet').toBe(true);
+  }
   const steps = planMap.getByTestId('route-steps').first();
   await expect(steps.locator('.timeline-item')).toHaveCount(3);
   await expect(steps.locator('.timeline-item.transit .line-badge')).toBeVisible();
