@@ -104,6 +104,15 @@ test('a journey planned from a long press: origin by search, destination by the 
   // The map itself stops at the sheet's rounded top, so a tall plan is not fitted under it.
   const mapBox = await planMap.getByTestId('plan-map-view').boundingBox();
   expect((mapBox?.y ?? 0) + (mapBox?.height ?? 0)).toBeLessThanOrEqual(sheetTop + 30);
+  // Nothing of the map's own (its credits line) is drawn over the sheet.
+  const credits = await planMap.locator('.leaflet-control-attribution').boundingBox();
+  if (credits && credits.y + credits.height > sheetTop) {
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.sliding-panel') !== null,
+      { x: credits.x + credits.width / 2, y: credits.y + credits.height - 2 },
+    );
+    expect(onTop, 'the sheet covers the credits').toBe(true);
+  }
   const drawn = [
     ...(await planMap.locator('[data-kind=plan-origin], [data-kind=plan-destination]').all()),
     ...(await planMap.locator('path.map-view-polyline').all()),
