@@ -11,6 +11,25 @@ export interface SqlStatement {
   finalize(): void;
 }
 
+export interface PrepareOptions {
+  /**
+   * Zero-based parameter positions whose numbers bind as REAL even when whole: a TEXT column then
+   * stores 0.0 as "0.0" on both hosts, where a whole number alone would give "0" in the browser.
+   */
+  readonly realParams?: readonly number[];
+}
+
+/** A byte per parameter position, 1 where a number binds as REAL; null when there is none. */
+export function realMask(options: PrepareOptions | undefined): Uint8Array | null {
+  const positions = options?.realParams;
+  if (!positions?.length) return null;
+  let size = 0;
+  for (const at of positions) size = Math.max(size, at + 1);
+  const mask = new Uint8Array(size);
+  for (const at of positions) mask[at] = 1;
+  return mask;
+}
+
 /**
  * The one synchronous connection contract. Both adapters (better-sqlite3 in Node,
  * sqlite-wasm in the browser worker) satisfy it, so schema and import code runs
@@ -18,7 +37,7 @@ export interface SqlStatement {
  */
 export interface SqlConnection {
   exec(sql: string): void;
-  prepare(sql: string): SqlStatement;
+  prepare(sql: string, options?: PrepareOptions): SqlStatement;
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is rethrown. */
   transaction<T>(fn: () => T): T;
   close(): void;

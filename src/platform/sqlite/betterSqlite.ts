@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlParams, SqlRow, SqlStatement, SqlValue } from './SqlConnection';
+import {
+  type PrepareOptions,
+  realMask,
+  type SqlConnection,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './SqlConnection';
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -20,11 +28,12 @@ function withNumbers(row: SqlRow): SqlRow {
 
 // better-sqlite3 binds an integral number outside 32 bits as REAL ("2147483648.0" in a text column); the browser's
 // adapter, like SQLite itself, keeps it INTEGER. A bigint binds as INTEGER here too.
-function bindable(params: SqlParams): SqlParams {
+// A number at a REAL position stays a double: better-sqlite3 binds every number as one.
+function bindable(params: SqlParams, reals: Uint8Array | null): SqlParams {
   let out: SqlValue[] | null = null;
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
-    if (typeof v === 'number' && (v > 2147483647 || v < -2147483648) && Number.isInteger(v)) {
+    if (typeof v === 'number' && (v > 2147483647 || v < -2147483648) && Number.isInteger(v) && !reals?.[i]) {
       out ??= [...params];
       out[i] = BigInt(v);
     }
@@ -40,23 +49,24 @@ export function openBetterSqlite(path: string): SqlConnection {
   db.pragma('foreign_keys = OFF');
   return {
     exec: (sql) => void db.exec(sql),
-    prepare(sql): SqlStatement {
+    prepare(sql: string, options?: PrepareOptions): SqlStatement {
       const stmt = db.prepare(sql);
+      const reals = realMask(options);
       const reader = stmt.reader;
       if (reader) stmt.safeIntegers(true);
       const writeOnly = (params: SqlParams) => {
-        stmt.run(...bindable(params));
+        stmt.run(...bindable(params, reals));
       };
       return {
         run: (params: SqlParams = []) => writeOnly(params),
         all: (params: SqlParams = []) => {
-          if (reader) return (stmt.all(...bindable(params)) as SqlRow[]).map(withNumbers);
+          if (reader) return (stmt.all(...bindable(params, reals)) as SqlRow[]).map(withNumbers);
           writeOnly(params);
           return [];
         },
         get: (params: SqlParams = []) => {
           if (reader) {
-            const row = stmt.get(...bindable(params)) as SqlRow | undefined;
+            const row = stmt.get(...bindable(params, reals)) as SqlRow | undefined;
             return row && withNumbers(row);
           }
           writeOnly(params);

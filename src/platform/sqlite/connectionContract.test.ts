@@ -51,6 +51,23 @@ describe.each(adapters)('%s', (_adapter, openConnection) => {
   });
 
   it.each([
+    ['zero', 0, '0.0', 'real'],
+    ['a whole number above int32', 2 ** 40, '1099511627776.0', 'real'],
+    ['a fraction', 12.5, '12.5', 'real'],
+    ['null', null, null, 'null'],
+  ])('binds %s at a REAL position as REAL, in a TEXT column too', async (_label, value, stored, type) => {
+    const conn = await open();
+    conn.exec('CREATE TABLE t(n INTEGER, d TEXT, v)');
+    conn.prepare('INSERT INTO t VALUES (?, ?, ?)', { realParams: [1, 2] }).run([7, value, value]);
+    expect(conn.prepare('SELECT n, typeof(n) AS tn, d, typeof(v) AS tv FROM t').get()).toEqual({
+      n: 7,
+      tn: 'integer',
+      d: stored,
+      tv: type,
+    });
+  });
+
+  it.each([
     ['2^53 - 1', '9007199254740991', Number.MAX_SAFE_INTEGER],
     ['-(2^53 - 1)', '-9007199254740991', -Number.MAX_SAFE_INTEGER],
     ['2^53 + 1', '9007199254740993', 9007199254740993n],

@@ -1,5 +1,13 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlConnection, SqlParams, SqlRow, SqlStatement, SqlValue } from './SqlConnection';
+import {
+  type PrepareOptions,
+  realMask,
+  type SqlConnection,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './SqlConnection';
 
 export interface WasmSqliteOptions {
   /** Page size for a new (empty) file; ignored once the file has content. Default 65536. */
@@ -156,9 +164,9 @@ class WasmConnection implements SqlConnection {
     this.db.exec(sql);
   }
 
-  prepare(sql: string): SqlStatement {
+  prepare(sql: string, options?: PrepareOptions): SqlStatement {
     this.assertOpen();
-    const stmt = new WasmStatement(this, this.db.prepare(sql) as unknown as Oo1Statement);
+    const stmt = new WasmStatement(this, this.db.prepare(sql) as unknown as Oo1Statement, realMask(options));
     this.statements.add(stmt);
     return stmt;
   }
@@ -215,7 +223,7 @@ class WasmConnection implements SqlConnection {
   }
 
   /** Binds params through the raw exports; text and blobs are written into one reusable wasm buffer. */
-  bind(p: number, params: SqlParams): void {
+  bind(p: number, params: SqlParams, reals: Uint8Array | null = null): void {
     const { ex, sqlite3 } = this;
     // An upper bound up front, so the buffer never moves while earlier values point into it.
     let need = 0;
@@ -260,7 +268,8 @@ class WasmConnection implements SqlConnection {
         }
         case 'number':
           // Integral numbers stay INTEGER (as oo1 does), so a TEXT column gets '7', not '7.0'.
-          if ((v | 0) === v) rc = ex.sqlite3_bind_int(p, index, v);
+          if (reals?.[i]) rc = ex.sqlite3_bind_double(p, index, v);
+          else if ((v | 0) === v) rc = ex.sqlite3_bind_int(p, index, v);
           else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) rc = ex.sqlite3_bind_int64(p, index, BigInt(v));
           else rc = ex.sqlite3_bind_double(p, index, v);
           break;
@@ -370,6 +379,7 @@ class WasmStatement implements SqlStatement {
   constructor(
     private readonly conn: WasmConnection,
     private readonly stmt: Oo1Statement,
+    private readonly reals: Uint8Array | null,
   ) {
     this.ptr = stmt.pointer as number;
     this.paramCount = stmt.parameterCount;
@@ -387,7 +397,8 @@ class WasmStatement implements SqlStatement {
   run(params: SqlParams = []): void {
     const p = this.begin(params);
     const { conn } = this;
-    if (conn.binding === 'oo1') {
+    // oo1 binds a whole number as INTEGER, so a statement with REAL positions takes the raw path.
+    if (conn.binding === 'oo1' && !this.reals) {
       if (params.length) this.stmt.bind(params);
       try {
         this.stmt.stepReset();
@@ -397,7 +408,7 @@ class WasmStatement implements SqlStatement {
       return;
     }
     try {
-      conn.bind(p, params);
+      conn.bind(p, params, this.reals);
       conn.step(p);
     } finally {
       conn.reset(p);
@@ -408,7 +419,7 @@ class WasmStatement implements SqlStatement {
     const p = this.begin(params);
     const { conn } = this;
     try {
-      conn.bind(p, params);
+      conn.bind(p, params, this.reals);
       const rows: SqlRow[] = [];
       if (!conn.step(p)) return rows;
       const names = conn.columnNames(p);
@@ -424,7 +435,7 @@ class WasmStatement implements SqlStatement {
     const p = this.begin(params);
     const { conn } = this;
     try {
-      conn.bind(p, params);
+      conn.bind(p, params, this.reals);
       return conn.step(p) ? conn.readRow(p, conn.columnNames(p)) : undefined;
     } finally {
       conn.reset(p);

@@ -31,10 +31,7 @@ function count(conn: SqlConnection, table: string): number {
   return Number(conn.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n);
 }
 
-describe.each(HOSTS)('on %s', (host, open, codec) => {
-  // sqlite-wasm binds an integral number as INTEGER, so a real 0.0 in a TEXT column
-  // (shape_dist_traveled) reads back as '0' there, not '0.0'.
-  const bindsRealsAsReal = !host.startsWith('sqlite-wasm');
+describe.each(HOSTS)('on %s', (_host, open, codec) => {
   const opened: SqlConnection[] = [];
   afterEach(() => {
     for (const conn of opened.splice(0)) conn.close();
@@ -51,32 +48,29 @@ describe.each(HOSTS)('on %s', (host, open, codec) => {
     importPoiWith(conn, bytes, limits, codec);
 
   describe('GTFS archive import', () => {
-    it.runIf(bindsRealsAsReal)(
-      'stores columns by position, text one character per byte, and empty optional numbers as null',
-      async () => {
-        const conn = await freshDb();
-        const summary = importGtfsArchive(conn, gtfsZip());
-        expect(summary.rows).toMatchObject({ stops: 2, search_stops: 2, stop_times: 4, routes: 2, shapes: 3 });
+    it('stores columns by position, text one character per byte, and empty optional numbers as null', async () => {
+      const conn = await freshDb();
+      const summary = importGtfsArchive(conn, gtfsZip());
+      expect(summary.rows).toMatchObject({ stops: 2, search_stops: 2, stop_times: 4, routes: 2, shapes: 3 });
 
-        const stops = all(conn, 'SELECT * FROM stops ORDER BY stop_id');
-        // "ő" and "é" are two UTF-8 bytes each, so two stored characters; decoding gives the name back.
-        expect(stops[0]?.stop_name).toBe('F\u00c5\u0091 t\u00c3\u00a9r');
-        expect(decodeFeedText(stops[0]?.stop_desc as string)).toBe('Buszmegálló');
-        expect(decodeFeedText(stops[0]?.stop_name as string)).toBe('Fő tér');
-        expect(decodeFeedText(stops[1]?.stop_name as string)).toBe('Űrhajós utca');
-        expect(stops[0]).toMatchObject({ stop_lat: 47.1, stop_lon: 17.9, location_type: 0 });
-        expect(stops[1]?.location_type).toBeNull();
+      const stops = all(conn, 'SELECT * FROM stops ORDER BY stop_id');
+      // "ő" and "é" are two UTF-8 bytes each, so two stored characters; decoding gives the name back.
+      expect(stops[0]?.stop_name).toBe('F\u00c5\u0091 t\u00c3\u00a9r');
+      expect(decodeFeedText(stops[0]?.stop_desc as string)).toBe('Buszmegálló');
+      expect(decodeFeedText(stops[0]?.stop_name as string)).toBe('Fő tér');
+      expect(decodeFeedText(stops[1]?.stop_name as string)).toBe('Űrhajós utca');
+      expect(stops[0]).toMatchObject({ stop_lat: 47.1, stop_lon: 17.9, location_type: 0 });
+      expect(stops[1]?.location_type).toBeNull();
 
-        const shapes = all(conn, 'SELECT shape_id, shape_pt_sequence, shape_dist_traveled FROM shapes ORDER BY rowid');
-        expect(shapes.map((s) => s.shape_dist_traveled)).toEqual(['0.0', null, '0.0']);
-        expect(shapes[0]?.shape_id).toBe(10);
-        expect(all(conn, "SELECT route_color FROM routes WHERE route_id = '12A'")[0]?.route_color).toBe('');
-        expect(all(conn, "SELECT arrival_time FROM stop_times WHERE trip_id = 'T2' ORDER BY stop_sequence")).toEqual([
-          { arrival_time: '24:10:00' },
-          { arrival_time: '24:15:00' },
-        ]);
-      },
-    );
+      const shapes = all(conn, 'SELECT shape_id, shape_pt_sequence, shape_dist_traveled FROM shapes ORDER BY rowid');
+      expect(shapes.map((s) => s.shape_dist_traveled)).toEqual(['0.0', null, '0.0']);
+      expect(shapes[0]?.shape_id).toBe(10);
+      expect(all(conn, "SELECT route_color FROM routes WHERE route_id = '12A'")[0]?.route_color).toBe('');
+      expect(all(conn, "SELECT arrival_time FROM stop_times WHERE trip_id = 'T2' ORDER BY stop_sequence")).toEqual([
+        { arrival_time: '24:10:00' },
+        { arrival_time: '24:15:00' },
+      ]);
+    });
 
     it('keeps every line of unkeyed tables and lets a later keyed line replace an earlier one', async () => {
       const conn = await freshDb();

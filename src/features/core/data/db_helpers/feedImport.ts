@@ -5,6 +5,7 @@ import {
   type FeedColumn,
   type FeedValue,
   inPositionOrder,
+  isRealColumn,
   readColumns,
   readLineInto,
   widthOf,
@@ -90,6 +91,15 @@ function insertSql(table: string, columns: readonly string[], rows = 1): string 
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
 }
 
+/** The parameter positions of REAL columns over `rows` rows of an insert. */
+function realParams(reals: readonly boolean[], rows: number): number[] {
+  const positions: number[] = [];
+  for (let row = 0; row < rows; row++) {
+    for (let i = 0; i < reals.length; i++) if (reals[i]) positions.push(row * reals.length + i);
+  }
+  return positions;
+}
+
 /** Buffers rows of one table and writes them in multi-row inserts, in line order. */
 class RowBuffer {
   private readonly many: SqlStatement;
@@ -103,11 +113,17 @@ class RowBuffer {
     private readonly conn: SqlConnection,
     private readonly table: string,
     private readonly columns: readonly string[],
+    private readonly reals: readonly boolean[] = [],
   ) {
     this.width = columns.length;
     this.rowsPerInsert = Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / this.width)));
     this.values = new Array<FeedValue>(this.rowsPerInsert * this.width).fill(null);
-    this.many = conn.prepare(insertSql(table, columns, this.rowsPerInsert));
+    this.many = this.prepare(this.rowsPerInsert);
+  }
+
+  private prepare(rows: number): SqlStatement {
+    const reals = this.reals.some(Boolean) ? realParams(this.reals, rows) : [];
+    return this.conn.prepare(insertSql(this.table, this.columns, rows), { realParams: reals });
   }
 
   /** Where the next row's values go in `values`; call `commitRow` once they are in. */
@@ -130,7 +146,7 @@ class RowBuffer {
 
   flush(): void {
     if (this.rows === 0) return;
-    const rest = this.conn.prepare(insertSql(this.table, this.columns, this.rows));
+    const rest = this.prepare(this.rows);
     try {
       rest.run(this.values.slice(0, this.rows * this.width));
     } finally {
@@ -174,6 +190,7 @@ class MemberWriter {
       conn,
       spec.table,
       spec.columns.map((c) => c.name),
+      spec.columns.map(isRealColumn),
     );
     this.width = widthOf(spec.columns);
     this.direct = inPositionOrder(spec.columns);

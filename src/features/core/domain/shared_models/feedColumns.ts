@@ -52,6 +52,11 @@ function readColumn(field: string, column: FeedColumn): FeedValue {
   }
 }
 
+/** True for a column read as a number with a fraction: it binds as REAL, so 0.0 stays "0.0" in a TEXT column. */
+export function isRealColumn(column: FeedColumn): boolean {
+  return column.kind === 'real' || column.kind === 'optReal' || column.kind === 'realComma';
+}
+
 /** Reads the listed columns of one split line into values in column order. */
 export function readColumns(fields: readonly string[], columns: readonly FeedColumn[], width: number): FeedValue[] {
   if (fields.length < width) {

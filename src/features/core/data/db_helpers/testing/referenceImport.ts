@@ -1,7 +1,7 @@
 // A plain importer to hold the pipeline against: unzip everything, split every line, one
 // prepared single-row insert per table, one transaction, indexes kept all along.
 import { unzipSync } from 'fflate';
-import type { FeedColumn } from '@/features/core/domain/shared_models/feedColumns';
+import { type FeedColumn, isRealColumn } from '@/features/core/domain/shared_models/feedColumns';
 import { bytesToByteString } from '@/features/core/domain/shared_models/feedText';
 import type { SqlConnection, SqlValue } from '@/platform/sqlite/SqlConnection';
 import { GTFS_MEMBERS } from '../feedImport';
@@ -40,6 +40,7 @@ export function referenceImport(conn: SqlConnection, bytes: Uint8Array): number 
       const names = spec.columns.map((c) => c.name);
       const insert = conn.prepare(
         `INSERT OR REPLACE INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        { realParams: spec.columns.flatMap((c, i) => (isRealColumn(c) ? [i] : [])) },
       );
       const search = spec.search;
       const insertSearch = search
