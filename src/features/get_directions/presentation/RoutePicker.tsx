@@ -1,21 +1,13 @@
-import planningA from '@/assets/markers/planning_A.svg';
-import planningB from '@/assets/markers/planning_B.svg';
 import { colorToHex } from '@/features/core/data/services/ColorUtil';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
 import { ClockIcon, WalkIcon } from '@/features/core/presentation/shared/lineIcons';
 import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
-import { useAppLocalizations, useTexts } from '@/localization/useTexts';
+import { useTexts } from '@/localization/useTexts';
 import { useBlocState } from '@/platform/react/useBlocState';
 import type { RouteStep } from '../data/RouteStep';
 import type { DirectionsBloc } from './DirectionsBloc';
-import {
-  planAddresses,
-  plannedTimeText,
-  planRowItems,
-  planTimesText,
-  walkingMinutes,
-  withoutCountry,
-} from './planRules';
+import { PlanHeader } from './PlanHeader';
+import { planAddresses, planRowItems, planTimesText, walkingMinutes } from './planRules';
 import './plan.css';
 
 export interface RoutePickerProps {
@@ -28,7 +20,6 @@ export interface RoutePickerProps {
 /** The alternative plans, one row each, under the addresses they share. */
 export function RoutePicker({ bloc, plannedTime, onOpenPlan }: RoutePickerProps) {
   const t = useTexts();
-  const { languageCode } = useAppLocalizations();
   const state = useBlocState(bloc);
   if (state.kind !== 'DirectionsLoadedState') {
     return (
@@ -40,19 +31,7 @@ export function RoutePicker({ bloc, plannedTime, onOpenPlan }: RoutePickerProps)
   const { start, end } = planAddresses(state.routes);
   return (
     <div className="plan-list" data-testid="plan-list">
-      <div className="plan-header">
-        <strong>{t(PLAN_LIST_TEXTS.routePlan)}</strong>
-        <span>{plannedTimeText(plannedTime, languageCode, true)}</span>
-      </div>
-      <hr className="plan-divider" />
-      <div className="plan-address">
-        <img src={planningA} alt="" width={18} height={18} />
-        <span data-testid="plan-list-start">{withoutCountry(start)}</span>
-      </div>
-      <div className="plan-address">
-        <img src={planningB} alt="" width={18} height={18} />
-        <span data-testid="plan-list-end">{withoutCountry(end)}</span>
-      </div>
+      <PlanHeader plannedTime={plannedTime} start={start} end={end} pinSize={18} testIdPrefix="plan-list" />
       <hr className="plan-divider" />
       <ul className="plan-rows">
         {state.routes.map((steps, i) => (

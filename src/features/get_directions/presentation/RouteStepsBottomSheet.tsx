@@ -1,10 +1,9 @@
-import planningA from '@/assets/markers/planning_A.svg';
-import planningB from '@/assets/markers/planning_B.svg';
 import { colorToHex } from '@/features/core/data/services/ColorUtil';
 import { BusIcon, ClockIcon, FlagIcon, WalkIcon } from '@/features/core/presentation/shared/lineIcons';
 import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
-import { useAppLocalizations, useTexts } from '@/localization/useTexts';
+import { useTexts } from '@/localization/useTexts';
 import type { RouteStep } from '../data/RouteStep';
+import { PlanHeader } from './PlanHeader';
 import {
   firstTransitStep,
   headsignText,
@@ -12,7 +11,6 @@ import {
   lineColorOf,
   numStopsText,
   PLAN_GREEN,
-  plannedTimeText,
   planTimesText,
   shortNameText,
   TRANSIT,
@@ -32,26 +30,19 @@ export interface RouteStepsBottomSheetProps {
 /** One plan as a timeline: walks dashed, rides solid in the line's colour. */
 export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBottomSheetProps) {
   const t = useTexts();
-  const { languageCode } = useAppLocalizations();
   const labels = timelineLabels(steps, now ?? new Date());
   const first = steps[0];
   const last = steps.at(-1);
   const firstRide = firstTransitStep(steps);
   return (
     <div className="route-steps" data-testid="route-steps">
-      <div className="plan-header">
-        <strong>{t(PLAN_LIST_TEXTS.routePlan)}</strong>
-        <span>{plannedTimeText(plannedTime, languageCode, true)}</span>
-      </div>
-      <hr className="plan-divider" />
-      <div className="plan-address">
-        <img src={planningA} alt="" width={16} height={16} />
-        <span data-testid="route-steps-start">{withoutCountry(first?.startAddress ?? 'N/A')}</span>
-      </div>
-      <div className="plan-address">
-        <img src={planningB} alt="" width={16} height={16} />
-        <span data-testid="route-steps-end">{withoutCountry(last?.endAddress ?? 'N/A')}</span>
-      </div>
+      <PlanHeader
+        plannedTime={plannedTime}
+        start={first?.startAddress ?? 'N/A'}
+        end={last?.endAddress ?? 'N/A'}
+        pinSize={16}
+        testIdPrefix="route-steps"
+      />
       <hr className="plan-divider" />
       <div className="plan-times">
         <ClockIcon size={20} />
