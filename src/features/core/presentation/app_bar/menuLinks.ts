@@ -18,3 +18,35 @@ export function documentLink(settings: SettingsReader, base: DocumentBase, langu
   if (languageCode === 'en') return en;
   return hu;
 }
+
+/** The link tiles of the menu sheet. */
+export type MenuLink = 'ticketShop' | 'railwayPlanner' | 'website' | 'termsOfUse' | 'privacy' | 'manual' | 'feedback';
+
+export interface MenuLinkSources {
+  settings: SettingsReader;
+  links: { readonly mobileTicketShop: string; readonly railwayPlanner: string };
+  languageCode: string;
+}
+
+/** Where a tile leads and how: only the feedback page goes explicitly to another application. */
+export function menuLinkTarget(
+  link: MenuLink,
+  { settings, links, languageCode }: MenuLinkSources,
+): { url: string; external: boolean } {
+  switch (link) {
+    case 'ticketShop':
+      return { url: links.mobileTicketShop, external: false };
+    case 'railwayPlanner':
+      return { url: links.railwayPlanner, external: false };
+    case 'website':
+      return { url: settings.get('WEBSITE_URL'), external: false };
+    case 'termsOfUse':
+      return { url: documentLink(settings, 'FELHASZNALASI', languageCode), external: false };
+    case 'privacy':
+      return { url: documentLink(settings, 'ADATVEDELMI', languageCode), external: false };
+    case 'manual':
+      return { url: documentLink(settings, 'MANUAL', languageCode), external: false };
+    case 'feedback':
+      return { url: settings.get('FEEDBACK_URL'), external: true };
+  }
+}

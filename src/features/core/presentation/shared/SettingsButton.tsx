@@ -9,10 +9,20 @@ export interface SettingsButtonProps {
   /** Empty margin on every side; 5 when not given. */
   padding?: number;
   label?: string;
+  /** For a tile that switches something: whether it is on. */
+  pressed?: boolean;
 }
 
 /** The rounded coloured tile of the menu sheet and the favourites page. */
-export function SettingsButton({ color, children, constraints, onTap, padding = 5, label }: SettingsButtonProps) {
+export function SettingsButton({
+  color,
+  children,
+  constraints,
+  onTap,
+  padding = 5,
+  label,
+  pressed,
+}: SettingsButtonProps) {
   const box: CSSProperties = {
     margin: padding,
     background: color,
@@ -28,7 +38,14 @@ export function SettingsButton({ color, children, constraints, onTap, padding = 
     ...constraints,
   };
   return (
-    <button type="button" className="settings-button" style={box} onClick={onTap} aria-label={label}>
+    <button
+      type="button"
+      className="settings-button"
+      style={box}
+      onClick={onTap}
+      aria-label={label}
+      aria-pressed={pressed}
+    >
       {children}
     </button>
   );
