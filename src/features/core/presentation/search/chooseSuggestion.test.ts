@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { LocationService } from '../../data/services/LocationService';
+import { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
+import type { Poi } from '../../domain/shared_models/Poi';
+import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
+import { chooseSuggestion } from './chooseSuggestion';
+
+const AT = { lat: 47.1, lng: 17.9 };
+const STOP = new CombinedPrediction('Szőlő utca', AT, null, 'stop');
+const POI = new CombinedPrediction('Jegypénztár', AT, null, 'poi');
+const ROUTE = new RoutePrediction('Körjárat', 'E16E37', '12');
+const FOUND = { poiNev: 'Jegypénztár' } as Poi;
+
+async function choose(suggestion: CombinedPrediction, { shown = true, pois = [FOUND] } = {}) {
+  const done: string[] = [];
+  const locationService = new LocationService();
+  locationService.stopLocation.subscribe((p) => done.push(`stop ${p?.lat}`));
+  locationService.poiLocation.subscribe((p) => done.push(`poi ${p?.lat}`));
+  await chooseSuggestion(suggestion, {
+    locationService,
+    poisAt: async () => pois,
+    cacheSearch: async (text) => void done.push(`cache ${text}`),
+    isShown: () => shown,
+    close: () => void done.push('close'),
+    showPoi: (poi) => void done.push(`popup ${poi.poiNev}`),
+    openRoute: (id, color) => void done.push(`route ${id} ${color}`),
+  });
+  return done;
+}
+
+describe('chooseSuggestion', () => {
+  it.each([
+    ['a stop flies there, is recorded and closes the page', STOP, {}, ['stop 47.1', 'cache Szőlő utca', 'close']],
+    [
+      'a point of interest flies there and opens its pop-up after the page',
+      POI,
+      {},
+      ['poi 47.1', 'cache Jegypénztár', 'close', 'popup Jegypénztár'],
+    ],
+    [
+      'a point of interest none is stored at still flies and closes',
+      POI,
+      { pois: [] },
+      ['poi 47.1', 'cache Jegypénztár', 'close'],
+    ],
+    ['a route opens its sheet over the page and is not recorded', ROUTE, {}, ['route 12 E16E37']],
+    ['a page closed meanwhile is not closed again', STOP, { shown: false }, ['stop 47.1', 'cache Szőlő utca']],
+    ['nor does it open a pop-up', POI, { shown: false }, ['poi 47.1', 'cache Jegypénztár']],
+    ['nor a route sheet', ROUTE, { shown: false }, []],
+  ])('%s', async (_name, suggestion, options, expected) => {
+    expect(await choose(suggestion, options)).toEqual(expected);
+  });
+});
