@@ -9,7 +9,11 @@
  *
  * `persistentPage` / `persistent` run in a persistent profile, so OPFS and storage survive a reload or
  * `persistent.restart()` (a closed and relaunched browser). The plain `page` gets a fresh context and OPFS per test.
+ *
+ * Every context starts as a user who has seen this version's introduction ("seen_onboarding" and
+ * "saved_version" preset when absent); a test about the introduction says `test.use({ firstStart: true })`.
  */
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,9 +45,39 @@ interface Fixtures {
   persistentPage: Page;
 }
 
+interface Options {
+  /** A first start: nothing stored, so the introduction shows. */
+  firstStart: boolean;
+}
+
+/** The version the build under test carries (the app compares it with "saved_version"). */
+export const APP_VERSION: string = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+// Capacitor's web store keeps each preference as JSON under "CapacitorStorage.<key>"; a value the app or
+// the test already wrote stays.
+async function presetIntroductionSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript((version) => {
+    const preset = { seen_onboarding: true, saved_version: version };
+    for (const [key, value] of Object.entries(preset)) {
+      if (localStorage.getItem(`CapacitorStorage.${key}`) === null) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    }
+  }, APP_VERSION);
+}
+
 const controlPath = '/demo/control';
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  firstStart: [false, { option: true }],
+
+  context: async ({ context, firstStart }, use) => {
+    if (!firstStart) await presetIntroductionSeen(context);
+    await use(context);
+  },
+
   demo: async ({ request }, use) => {
     let changed = false;
     await use({
@@ -66,6 +100,7 @@ export const test = base.extend<Fixtures>({
   // Takes the project's own options, so the persistent profile emulates the same phone as `page`.
   persistent: async (
     {
+      firstStart,
       playwright,
       headless,
       launchOptions,
@@ -92,6 +127,8 @@ export const test = base.extend<Fixtures>({
         timezoneId,
         baseURL,
       });
+      // Relaunches of the profile keep what the first start stored, so the preset changes nothing then.
+      if (!firstStart) await presetIntroductionSeen(context);
       // A persistent context opens with one blank page.
       const page = context.pages()[0] ?? (await context.newPage());
       return { context, page };
