@@ -93,6 +93,28 @@ describe('start-up', () => {
     await expect(app.downloadFuture).rejects.toThrow(/^Failed to download feed version: /);
   });
 
+  it("joins the check under way instead of importing twice (the introduction's end on a first start)", async () => {
+    let answer: (v: string) => void = () => {};
+    const version = new Promise<string>((r) => (answer = r));
+    const get = http.get.bind(http);
+    vi.spyOn(http, 'get').mockImplementation(async (url, options) => {
+      if (url === 'https://feed.example/v.txt')
+        return { status: 200, bytes: new Uint8Array(), text: await version, contentType: null };
+      return get(url, options);
+    });
+    const app = await startUp(deps());
+    const joined = app.services.checkFeed();
+    expect(joined).toBe(app.downloadFuture);
+    answer('20261201\n');
+    // The archive is missing here: both end with the one failure of the one import.
+    await expect(joined).rejects.toThrow('Failed to download GTFS data');
+    expect(http.requests.filter((u) => u === 'https://feed.example/g.zip')).toHaveLength(1);
+    expect(vi.mocked(http.get).mock.calls.filter(([u]) => u === 'https://feed.example/v.txt')).toHaveLength(1);
+    // Once it has ended, the next call checks again.
+    await expect(app.services.checkFeed()).rejects.toThrow();
+    expect(vi.mocked(http.get).mock.calls.filter(([u]) => u === 'https://feed.example/v.txt')).toHaveLength(2);
+  });
+
   it('fails before the interface when the settings file cannot be read, without a Google key being needed', async () => {
     await expect(
       startUp(

@@ -12,6 +12,7 @@ import type { DeviceLocation } from './platform/deviceLocation';
 import type { HttpClient } from './platform/http';
 import type { PreferenceStore } from './platform/preferences';
 import type { SettingsFile } from './platform/settingsFile';
+import { SingleFlight } from './platform/singleFlight';
 import type { AsyncDatabase } from './platform/sqlite/AsyncDatabase';
 
 export interface StartUpDeps {
@@ -70,7 +71,9 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     databaseHelper,
     limits: feedLimitsFromSettings(deployment.feedImport),
   });
-  const downloadFuture = new DataDownloadNotifier().startDataDownload(downloader, prefs);
+  const feedChecks = new SingleFlight<'feed', void>();
+  const checkFeed = () => feedChecks.run('feed', () => new DataDownloadNotifier().startDataDownload(downloader, prefs));
+  const downloadFuture = checkFeed();
   // The failure is the root's concern only as "ended"; keep it in the log.
   downloadFuture.catch((e: unknown) => console.debug(`Feed check failed: ${e instanceof Error ? e.message : e}`));
 
@@ -86,6 +89,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     deviceLocation: deps.deviceLocation,
     appLifecycle: deps.appLifecycle,
     config,
+    checkFeed,
   });
   return { localeBloc, seenOnboarding, downloadFuture, database, databaseHelper, services };
 }

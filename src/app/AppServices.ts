@@ -43,6 +43,8 @@ export interface BaseServices {
   readonly deviceLocation: DeviceLocation;
   readonly appLifecycle: AppLifecycle;
   readonly config: Config;
+  /** A static-feed check and import, or the one already under way (a first start's two never import twice). */
+  readonly checkFeed: () => Promise<void>;
 }
 
 /**

@@ -66,6 +66,7 @@ export async function createTestServices(overrides: TestServiceOverrides = {}): 
     deviceLocation: base.deviceLocation ?? fakeDeviceLocation('granted', 'granted', deployment.serviceAreaCenter),
     appLifecycle: base.appLifecycle ?? fakeAppLifecycle(),
     config,
+    checkFeed: base.checkFeed ?? (async () => {}),
   });
   return { ...made, ...services };
 }

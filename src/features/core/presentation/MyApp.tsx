@@ -8,6 +8,7 @@ import { dismissBootSplash } from '@/platform/ui/bootSplash';
 import { ErrorBoundary, ErrorFallbackContext } from '@/platform/ui/ErrorBoundary';
 import { OverlayHost, RootSlot } from '@/platform/ui/OverlayHost';
 import { ToastHost } from '@/platform/ui/ToastHost';
+import { Introduction } from './intro/Introduction';
 import { LocaleBlocKey } from './LocaleBloc';
 import { MainScreen } from './MainScreen';
 import { MapScreen } from './map/MapScreen';
@@ -23,7 +24,10 @@ export interface MyAppProps {
   downloadFuture: Promise<void>;
 }
 
-/** The root (inside the services): waits for the language, then the splash during the feed check, then the main screen. */
+/**
+ * The root (inside the services): waits for the language, then shows the introduction on a first
+ * start of this version, else the splash during the feed check, then the main screen.
+ */
 export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
   const state = useBlocState(useBloc(LocaleBlocKey));
   const locale = state.kind === 'LocaleLoadSuccess' ? state.locale : null;
@@ -44,9 +48,12 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
       <ErrorFallbackContext value={screenError}>
         <div style={{ height: '100%' }}>
           <ErrorBoundary area="root screen">
-            {/* Whether or not the introduction was seen, the road leads to the splash screen. */}
             <RootSlot>
-              <FeedCheckGate key={String(seenOnboarding)} downloadFuture={downloadFuture} />
+              {seenOnboarding ? (
+                <FeedCheckGate downloadFuture={downloadFuture} />
+              ) : (
+                <Introduction renderRoot={(check) => <FeedCheckGate downloadFuture={check} />} />
+              )}
             </RootSlot>
           </ErrorBoundary>
         </div>

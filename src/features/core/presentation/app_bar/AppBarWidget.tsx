@@ -1,35 +1,41 @@
-import menuIcon from '../../../../assets/app_bar/main_menu.svg';
-import plannerIcon from '../../../../assets/app_bar/main_planner_active.svg';
-import { APP_BAR_TEXTS } from '../../../../localization/appBarTexts';
-import { useTexts } from '../../../../localization/useTexts';
-import './AppBar.css';
+import { useLayoutEffect } from 'react';
+import { useAppServices } from '../../../../app/AppServicesContext';
+import type { Observable } from '../../../../platform/observable';
+import { useBloc } from '../../../../platform/react/useBloc';
+import type { LocationService } from '../../data/services/LocationService';
+import { LocaleBlocKey } from '../LocaleBloc';
+import { openSearchPage } from '../search/openSearchPage';
+import { AppBar } from './AppBar';
+import { loadInitialValues } from './appBarSwitches';
+import { openMenuSheet } from './openMenuSheet';
+import { openPlanner } from './openPlanner';
 
 export interface AppBarWidgetProps {
-  onMenu(): void;
-  onSearch(): void;
-  onPlanner(): void;
+  readonly locationService: LocationService;
+  readonly showStops: Observable<boolean>;
+  readonly showPois: Observable<boolean>;
+  readonly showFavs: Observable<boolean>;
+  readonly showVehicles: Observable<boolean>;
+  readonly showNumberOnBus: Observable<boolean>;
 }
 
 /**
- * The floating bar over the main map: menu, search and planner. The search "field" is a button
- * drawn as a field: it takes no text, and a disabled input would swallow the tap.
+ * The main map's bar. It owns none of the five switches: it brings their stored values into
+ * them once, when it is first shown, and the menu sheet sets and stores them.
  */
-export function AppBarWidget({ onMenu, onSearch, onPlanner }: AppBarWidgetProps) {
-  const t = useTexts();
+export function AppBarWidget({ locationService, ...switches }: AppBarWidgetProps) {
+  const services = useAppServices();
+  const localeBloc = useBloc(LocaleBlocKey);
+  const { showStops, showPois, showFavs, showVehicles, showNumberOnBus } = switches;
+  // Before the first paint, so a layer that is stored off never flashes.
+  useLayoutEffect(() => {
+    loadInitialValues(services.preferences, { showStops, showPois, showFavs, showVehicles, showNumberOnBus });
+  }, [services, showStops, showPois, showFavs, showVehicles, showNumberOnBus]);
   return (
-    <div className="app-bar-frame">
-      <nav className="app-bar" data-testid="app-bar">
-        {/* The accessibility labels are Hungarian in every language. */}
-        <button type="button" className="app-bar-round" aria-label="Menü" onClick={onMenu}>
-          <img src={menuIcon} alt="" width={40} height={40} />
-        </button>
-        <button type="button" className="app-bar-search" aria-label="Kereső" onClick={onSearch}>
-          {t(APP_BAR_TEXTS.searchHint)}
-        </button>
-        <button type="button" className="app-bar-round" aria-label="Tervező" onClick={onPlanner}>
-          <img src={plannerIcon} alt="" width={40} height={40} />
-        </button>
-      </nav>
-    </div>
+    <AppBar
+      onMenu={() => openMenuSheet(services, switches, localeBloc)}
+      onSearch={() => openSearchPage(services, locationService)}
+      onPlanner={openPlanner}
+    />
   );
 }

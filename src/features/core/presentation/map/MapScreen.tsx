@@ -22,6 +22,7 @@ import { useBlocState } from '@/platform/react/useBlocState';
 import { useObservable } from '@/platform/react/useObservable';
 import { showSnackBar } from '@/platform/toast';
 import { openOverlay, openPage } from '@/platform/ui/overlays';
+import { AppBarWidget } from '../app_bar/AppBarWidget';
 import type { MainScreenValues } from '../MainScreenValues';
 import { showPoiDetailPopup } from '../PoiDialog';
 import { ProgressIndicator } from '../ProgressIndicator';
@@ -70,7 +71,7 @@ export function MapScreen({ values }: MapScreenProps) {
   const applyMapStyle = useMapStyle(controller, services.markerService);
   const [isDefaultMapType, setIsDefaultMapType] = useMapType(services.helperService, isShown);
 
-  const switches = useLayerSwitches(services.preferences, values);
+  const switches = useLayerSwitches();
   const showStops = useObservable(switches.showStops);
   const showPois = useObservable(switches.showPois);
   const showVehicles = useObservable(switches.showVehicles);
@@ -231,6 +232,14 @@ export function MapScreen({ values }: MapScreenProps) {
         }}
         onCameraMove={onCameraMove}
         onLongPress={onLongPress}
+      />
+      <AppBarWidget
+        locationService={values.locationService}
+        showStops={switches.showStops}
+        showPois={switches.showPois}
+        showFavs={values.showFavs}
+        showVehicles={switches.showVehicles}
+        showNumberOnBus={values.showNumberOnBus}
       />
       {realTimeBloc.missingSettings.includes('POSITIONS_URL') && (
         // The vehicle feed's address is missing from the settings: only the buses are off.

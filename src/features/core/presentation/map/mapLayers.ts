@@ -20,12 +20,3 @@ export function visibleLayers(zoom: number, s: LayerSwitches): ReadonlySet<Layer
   if (s.showVehicles) shown.add(s.showFavs ? 'favouriteVehicles' : 'vehicles');
   return shown;
 }
-
-/** The stored switches, with their defaults when absent. */
-export const LAYER_DEFAULTS = {
-  showStops: true,
-  showPois: false,
-  showVehicles: true,
-  showFavs: false,
-  showNumberOnBus: true,
-} as const;

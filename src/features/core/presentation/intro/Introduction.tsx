@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { useAppServices } from '../../../../app/AppServicesContext';
+import { openLink } from '../../../../platform/externalLink';
+import { inAppReview } from '../../../../platform/inAppReview';
+import { replaceRoot } from '../../../../platform/ui/overlays';
+import { onIntroEnd, requestReview } from './introEnd';
+import { OnBoardingPage } from './OnBoardingPage';
+
+export interface IntroductionProps {
+  /** The root that takes the introduction's place for good, waiting on the given feed check. */
+  renderRoot(check: Promise<void>): ReactNode;
+}
+
+/** The introduction of a first start (or of a new app version), wired to the app's services. */
+export function Introduction({ renderRoot }: IntroductionProps) {
+  const services = useAppServices();
+  return (
+    <OnBoardingPage
+      onDone={() =>
+        onIntroEnd({
+          preferences: services.preferences,
+          checkFeed: services.checkFeed,
+          // Not a page on the stack: back has nothing to return to.
+          showRoot: (check) => replaceRoot(() => renderRoot(check)),
+          ratePopupSetting: services.settings.maybe('SHOW_RATE_POPUP'),
+          requestReview: () =>
+            requestReview({
+              review: inAppReview,
+              openStorePage: () => openLink(services.deployment.links.storePage),
+            }),
+        })
+      }
+    />
+  );
+}

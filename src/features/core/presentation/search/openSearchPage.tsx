@@ -1,0 +1,34 @@
+import type { AppServices } from '../../../../app/AppServices';
+import { openPage } from '../../../../platform/ui/overlays';
+import { cacheSearchResult } from '../../data/db_helpers/cachedSearches';
+import type { LocationService } from '../../data/services/LocationService';
+import { showPoiDetailPopup } from '../PoiDialog';
+import { chooseSuggestion } from './chooseSuggestion';
+import { openRouteSuggestion } from './openRouteSuggestion';
+import { SearchWidget } from './SearchWidget';
+
+/** The app bar's search as a full page; the map follows the chosen stop or point of interest. */
+export function openSearchPage(services: AppServices, locationService: LocationService): void {
+  const search = (query: string) => services.databaseHelper.getCombinedResult(query);
+  const page = openPage(
+    (close, scope) => (
+      <SearchWidget
+        search={search}
+        onBack={close}
+        onChoose={(suggestion) =>
+          void chooseSuggestion(suggestion, {
+            locationService,
+            poisAt: (position) => services.databaseHelper.getPoisByLocation(position),
+            cacheSearch: (text) => cacheSearchResult(services.preferences, text),
+            isShown: () => !scope.disposed,
+            close,
+            // Back closes the page through history: the pop-up opens once that has happened.
+            showPoi: (poi) => void page.closed.then(() => showPoiDetailPopup(poi)),
+            openRoute: (routeId, routeColor) => openRouteSuggestion(routeId, routeColor, services),
+          })
+        }
+      />
+    ),
+    { label: 'search' },
+  );
+}
