@@ -1,4 +1,4 @@
-import type { AsyncDatabase } from '../../../../platform/sqlite/AsyncDatabase';
+import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 
 /** The imported feed's version as the menu shows it: "" before any import. */
 export async function fetchLocalFeedVersion(database: Pick<AsyncDatabase, 'query'>): Promise<string> {

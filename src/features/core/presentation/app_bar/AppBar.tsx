@@ -1,7 +1,7 @@
-import menuIcon from '../../../../assets/app_bar/main_menu.svg';
-import plannerIcon from '../../../../assets/app_bar/main_planner_active.svg';
-import { APP_BAR_TEXTS } from '../../../../localization/appBarTexts';
-import { useTexts } from '../../../../localization/useTexts';
+import menuIcon from '@/assets/app_bar/main_menu.svg';
+import plannerIcon from '@/assets/app_bar/main_planner_active.svg';
+import { APP_BAR_TEXTS } from '@/localization/appBarTexts';
+import { useTexts } from '@/localization/useTexts';
 import './AppBar.css';
 
 export interface AppBarProps {

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { useAppServices } from '../../../../app/AppServicesContext';
-import type { Observable } from '../../../../platform/observable';
-import { useBloc } from '../../../../platform/react/useBloc';
-import type { LocationService } from '../../data/services/LocationService';
+import { useAppServices } from '@/app/AppServicesContext';
+import type { LocationService } from '@/features/core/data/services/LocationService';
+import type { Observable } from '@/platform/observable';
+import { useBloc } from '@/platform/react/useBloc';
 import { LocaleBlocKey } from '../LocaleBloc';
 import { openSearchPage } from '../search/openSearchPage';
 import { AppBar } from './AppBar';

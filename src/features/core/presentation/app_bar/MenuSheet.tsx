@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import logo from '../../../../assets/app_bar/kavor_logo.svg';
-import type { LanguageCode, Triple } from '../../../../localization/AppLocalizations';
-import { RAILWAY_PLANNER_NAME, APP_BAR_TEXTS as T, TICKET_SHOP_NAME } from '../../../../localization/appBarTexts';
-import { useTexts } from '../../../../localization/useTexts';
-import type { Observable } from '../../../../platform/observable';
-import { useBlocState } from '../../../../platform/react/useBlocState';
-import { useObservable } from '../../../../platform/react/useObservable';
+import logo from '@/assets/app_bar/kavor_logo.svg';
+import type { LanguageCode, Triple } from '@/localization/AppLocalizations';
+import { RAILWAY_PLANNER_NAME, APP_BAR_TEXTS as T, TICKET_SHOP_NAME } from '@/localization/appBarTexts';
+import { useTexts } from '@/localization/useTexts';
+import type { Observable } from '@/platform/observable';
+import { useBlocState } from '@/platform/react/useBlocState';
+import { useObservable } from '@/platform/react/useObservable';
 import type { LocaleBloc } from '../LocaleBloc';
 import { ProgressIndicator } from '../ProgressIndicator';
 import { SettingsButton } from '../shared/SettingsButton';

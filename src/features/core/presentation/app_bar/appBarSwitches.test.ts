@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Observable } from '../../../../platform/observable';
-import { type PreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
+import { Observable } from '@/platform/observable';
+import { type PreferenceBackend, PreferenceStore } from '@/platform/preferences';
 import { type AppBarSwitches, loadInitialValues } from './appBarSwitches';
 
 function memoryBackend(stored: Record<string, unknown>): PreferenceBackend {

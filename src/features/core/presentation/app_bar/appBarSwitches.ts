@@ -1,5 +1,5 @@
-import type { Observable } from '../../../../platform/observable';
-import type { PreferenceStore } from '../../../../platform/preferences';
+import type { Observable } from '@/platform/observable';
+import type { PreferenceStore } from '@/platform/preferences';
 
 export type SwitchKey = 'showStops' | 'showPois' | 'showFavs' | 'showVehicles' | 'showNumberOnBus';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsFile } from '../../../../platform/settingsFile';
+import { SettingsFile } from '@/platform/settingsFile';
 import { documentLink } from './menuLinks';
 
 const settings = new SettingsFile();

@@ -1,5 +1,5 @@
-import launcherIcon from '../../../../assets/launcher_icon.svg';
-import { INTRO_PAGE_TEXTS as T } from '../../../../localization/introTexts';
+import launcherIcon from '@/assets/launcher_icon.svg';
+import { INTRO_PAGE_TEXTS as T } from '@/localization/introTexts';
 
 function ClockIcon() {
   return (

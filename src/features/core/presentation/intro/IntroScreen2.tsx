@@ -1,9 +1,9 @@
-import mapBus from '../../../../assets/intro/map_bus.svg';
-import mapBusStop from '../../../../assets/intro/map_bus_stop.svg';
-import mapPoi from '../../../../assets/poi/map_poi.svg';
-import mapPoi3 from '../../../../assets/poi/map_poi_3.svg';
-import mapPoi9 from '../../../../assets/poi/map_poi_9.svg';
-import { LEGEND_ROWS } from '../../../../localization/introTexts';
+import mapBus from '@/assets/intro/map_bus.svg';
+import mapBusStop from '@/assets/intro/map_bus_stop.svg';
+import mapPoi from '@/assets/poi/map_poi.svg';
+import mapPoi3 from '@/assets/poi/map_poi_3.svg';
+import mapPoi9 from '@/assets/poi/map_poi_9.svg';
+import { LEGEND_ROWS } from '@/localization/introTexts';
 import { IntroHeader } from './IntroScreen';
 
 const PICTURES = [mapPoi, mapPoi9, mapPoi3, mapBusStop, mapBus] as const;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '../../../../app/AppServicesContext';
-import { openLink } from '../../../../platform/externalLink';
-import { inAppReview } from '../../../../platform/inAppReview';
-import { replaceRoot } from '../../../../platform/ui/overlays';
+import { useAppServices } from '@/app/AppServicesContext';
+import { openLink } from '@/platform/externalLink';
+import { inAppReview } from '@/platform/inAppReview';
+import { replaceRoot } from '@/platform/ui/overlays';
 import { onIntroEnd, requestReview } from './introEnd';
 import { OnBoardingPage } from './OnBoardingPage';
 

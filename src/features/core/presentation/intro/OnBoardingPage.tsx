@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { INTRO_PAGE_TEXTS, INTRO_TEXTS } from '../../../../localization/introTexts';
-import { useTexts } from '../../../../localization/useTexts';
+import { INTRO_PAGE_TEXTS, INTRO_TEXTS } from '@/localization/introTexts';
+import { useTexts } from '@/localization/useTexts';
 import { IntroScreen } from './IntroScreen';
 import { IntroScreen2 } from './IntroScreen2';
 import './OnBoardingPage.css';

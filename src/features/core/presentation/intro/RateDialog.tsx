@@ -1,5 +1,5 @@
-import { INTRO_TEXTS as T } from '../../../../localization/introTexts';
-import { useTexts } from '../../../../localization/useTexts';
+import { INTRO_TEXTS as T } from '@/localization/introTexts';
+import { useTexts } from '@/localization/useTexts';
 
 export interface RateDialogProps {
   onLater(): void;

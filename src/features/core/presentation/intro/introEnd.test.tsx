@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { currentOverlays } from '../../../../platform/ui/overlays';
+import { currentOverlays } from '@/platform/ui/overlays';
 import { type IntroEndDeps, onIntroEnd, requestReview } from './introEnd';
 
 function deps(overrides: Partial<IntroEndDeps> = {}) {

@@ -1,8 +1,8 @@
-import { INTRO_PAGE_TEXTS } from '../../../../localization/introTexts';
-import type { InAppReview } from '../../../../platform/inAppReview';
-import type { PreferenceStore } from '../../../../platform/preferences';
-import { showSnackBar } from '../../../../platform/toast';
-import { openOverlay } from '../../../../platform/ui/overlays';
+import { INTRO_PAGE_TEXTS } from '@/localization/introTexts';
+import type { InAppReview } from '@/platform/inAppReview';
+import type { PreferenceStore } from '@/platform/preferences';
+import { showSnackBar } from '@/platform/toast';
+import { openOverlay } from '@/platform/ui/overlays';
 import { RateDialog } from './RateDialog';
 import { ratePromptEnabled } from './ratePrompt';
 import '../popups.css';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
-import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
+import { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
 import { SEARCH_DEBOUNCE_MS, SearchWidget } from './SearchWidget';
 
 const SZOLO = new CombinedPrediction('Szőlő utca', { lat: 47.1, lng: 17.9 }, null, 'stop');

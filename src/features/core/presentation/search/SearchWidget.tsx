@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import stopIcon from '../../../../assets/intro/map_bus_stop.svg';
-import poiIcon from '../../../../assets/poi/map_poi.svg';
-import { SEARCH_TEXTS as T } from '../../../../localization/searchTexts';
-import { useTexts } from '../../../../localization/useTexts';
-import type { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
-import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
+import stopIcon from '@/assets/intro/map_bus_stop.svg';
+import poiIcon from '@/assets/poi/map_poi.svg';
+import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
+import { SEARCH_TEXTS as T } from '@/localization/searchTexts';
+import { useTexts } from '@/localization/useTexts';
 import { ProgressIndicator } from '../ProgressIndicator';
 import { HeadsignIcon } from '../shared/HeadsignIcon';
 import { suggestionTitle } from './chooseSuggestion';

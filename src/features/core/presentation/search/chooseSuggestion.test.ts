@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocationService } from '../../data/services/LocationService';
-import { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
-import type { Poi } from '../../domain/shared_models/Poi';
-import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
+import { LocationService } from '@/features/core/data/services/LocationService';
+import { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
+import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
 import { chooseSuggestion } from './chooseSuggestion';
 
 const AT = { lat: 47.1, lng: 17.9 };

@@ -1,8 +1,8 @@
-import type { LatLng } from '../../data/services/Deployment';
-import type { LocationService } from '../../data/services/LocationService';
-import type { CombinedPrediction } from '../../domain/shared_models/CombinedPrediction';
-import type { Poi } from '../../domain/shared_models/Poi';
-import { RoutePrediction } from '../../domain/shared_models/RoutePrediction';
+import type { LatLng } from '@/features/core/data/services/Deployment';
+import type { LocationService } from '@/features/core/data/services/LocationService';
+import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import type { Poi } from '@/features/core/domain/shared_models/Poi';
+import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
 
 export interface ChoiceDeps {
   locationService: Pick<LocationService, 'stopLocation' | 'poiLocation'>;

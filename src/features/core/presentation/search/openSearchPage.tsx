@@ -1,7 +1,7 @@
-import type { AppServices } from '../../../../app/AppServices';
-import { openPage } from '../../../../platform/ui/overlays';
-import { cacheSearchResult } from '../../data/db_helpers/cachedSearches';
-import type { LocationService } from '../../data/services/LocationService';
+import type { AppServices } from '@/app/AppServices';
+import { cacheSearchResult } from '@/features/core/data/db_helpers/cachedSearches';
+import type { LocationService } from '@/features/core/data/services/LocationService';
+import { openPage } from '@/platform/ui/overlays';
 import { showPoiDetailPopup } from '../PoiDialog';
 import { chooseSuggestion } from './chooseSuggestion';
 import { openRouteSuggestion } from './openRouteSuggestion';

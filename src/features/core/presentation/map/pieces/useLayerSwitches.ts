@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Observable } from '../../../../../platform/observable';
+import { Observable } from '@/platform/observable';
 
 export interface LayerSwitches {
   readonly showStops: Observable<boolean>;
