@@ -10,6 +10,8 @@ export interface MapOptions {
   at?: string;
   /** The marker kind to wait for (its layer must be on); default stops. */
   waitFor?: 'stop' | 'poi' | 'vehicle' | null;
+  /** The address to open; "/?e2e=1" also exposes the stored data to the test. */
+  path?: string;
 }
 
 /** Pins the live feeds' clock; undone by `resetLive`. */
@@ -35,7 +37,7 @@ export async function openMap(page: Page, options: MapOptions = {}): Promise<voi
       }
     }
   }, prefs);
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
   await page.getByTestId('map-screen').waitFor({ timeout: 30_000 });
   const kind = options.waitFor === undefined ? 'stop' : options.waitFor;
   if (kind) await page.locator(`[data-kind=${kind}]`).first().waitFor({ state: 'attached', timeout: 15_000 });
