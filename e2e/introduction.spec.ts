@@ -9,7 +9,7 @@ test('a first start shows the introduction, whose end leads through the splash t
   demo,
 }) => {
   // The start-up check is still under way when the user is done.
-  await demo.control({ delayMs: 2500 });
+  await demo.control({ reset: true, delayMs: 2500 });
   await page.goto('/');
   const intro = page.getByTestId('onboarding');
   await expect(intro.getByText('Újdonságok')).toBeVisible({ timeout: 15_000 });
