@@ -162,3 +162,16 @@ test('a settings link that is no web or mail address opens nothing and says so',
   expect(opened).toBe(false);
   await expect(sheet).toBeVisible();
 });
+
+test('the planner button opens the journey planner with both ends still to choose; back closes it', async ({
+  page,
+}) => {
+  await openMap(page, { prefs: { showVehicles: false } });
+  await page.getByRole('button', { name: 'Tervező' }).tap();
+  const planner = page.getByTestId('planner');
+  await expect(planner).toBeVisible();
+  await expect(planner.getByTestId('planner-destination-field')).toHaveText('Hova...');
+  await page.goBack();
+  await expect(planner).toHaveCount(0);
+  await expect(page.getByTestId('app-bar')).toBeVisible();
+});

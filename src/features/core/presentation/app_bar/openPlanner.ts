@@ -1,2 +1,6 @@
-/** The app bar's planner button: the journey planner in its sheet. */
-export function openPlanner(): void {}
+import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
+
+/** The app bar's planner button: the journey planner in its sheet, with no destination yet. */
+export function openPlanner(): void {
+  openJourneyPlanner();
+}
