@@ -82,3 +82,26 @@ test('a point of interest opens its pop-up once the page has gone; back then clo
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('main-screen')).toBeVisible();
 });
+
+test('a route opens its directions over the search page, which stays beneath; a route is not recorded', async ({
+  page,
+}) => {
+  await openMap(page, { prefs: { showVehicles: false } });
+  const search = await openSearch(page);
+  await search.getByRole('searchbox').pressSequentially('4a', { delay: 40 });
+  const route = search.locator('.search-row[data-kind=route]');
+  await expect(route).toHaveCount(1);
+  await route.tap();
+  const picker = page.getByTestId('route-picker');
+  await expect(picker).toHaveAttribute('data-route', '4A');
+  await expect(picker.locator('.route-direction').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(search).toBeVisible();
+  await search.getByRole('searchbox').clear();
+  // The empty field lists the recent searches: none.
+  await expect(route).toHaveCount(0, { timeout: 3_000 });
+  await expect(search.locator('.search-progress')).toHaveCount(0);
+  await expect(search.locator('.search-row')).toHaveCount(0);
+});
