@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { useAppServices } from '@/app/AppServicesContext';
 import { openLink } from '@/platform/externalLink';
 import { inAppReview } from '@/platform/inAppReview';
+import { dismissBootSplash } from '@/platform/ui/bootSplash';
 import { replaceRoot } from '@/platform/ui/overlays';
 import { onIntroEnd, requestReview } from './introEnd';
 import { OnBoardingPage } from './OnBoardingPage';
@@ -14,6 +15,8 @@ export interface IntroductionProps {
 /** The introduction of a first start (or of a new app version), wired to the app's services. */
 export function Introduction({ renderRoot }: IntroductionProps) {
   const services = useAppServices();
+  // The page's own splash gives way to the introduction as it does to the app's splash.
+  useLayoutEffect(() => dismissBootSplash(), []);
   return (
     <OnBoardingPage
       onDone={() =>
