@@ -13,11 +13,13 @@ test.afterEach(async ({ request }) => {
   await resetLive(request);
 });
 
-/** Stars the n-th stop of the stops tab in its pop-up; answers the stop's id. */
-async function starStop(page: Page, index: number): Promise<string> {
-  const row = tabView(page, 'stops').locator('.stop-row').nth(index);
-  const id = (await row.getAttribute('data-stop-id')) ?? '';
-  await row.locator('.stop-row-open').tap({ position: { x: 30, y: 20 } });
+/** Stars the first stop of the stops tab not yet starred, in its pop-up; answers the stop's id. */
+async function starStop(page: Page, starred: readonly string[] = []): Promise<string> {
+  const stops = tabView(page, 'stops');
+  const shown = await stops.locator('.stop-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-stop-id')));
+  const id = shown.find((s): s is string => !!s && !starred.includes(s)) ?? '';
+  // The list may re-sort when the map settles: tap the stop that was read, not whatever is n-th now.
+  await stops.locator(`.stop-row[data-stop-id="${id}"] .stop-row-open`).tap({ position: { x: 30, y: 20 } });
   const star = page.getByTestId('stop-popup').locator('.star-button');
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await star.tap();
@@ -58,7 +60,8 @@ test('favourites keep the order, names and removals the user gave them across a 
   await panMap(page);
   await openTab(page, 'Megállók');
   await expect(tabView(page, 'stops').locator('.stop-row').nth(2)).toBeVisible({ timeout: 10_000 });
-  const [a, b] = [await starStop(page, 0), await starStop(page, 1)];
+  const a = await starStop(page);
+  const b = await starStop(page, [a]);
   // And a route, from its directions.
   await page.locator('.sliding-panel-content').getByRole('tab', { name: 'Vonalak' }).tap();
   await page.getByTestId('routes-grid').locator('.route-tile[data-route="7"]').tap();
