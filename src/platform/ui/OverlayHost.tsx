@@ -1,15 +1,34 @@
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
-import { currentOverlays, currentRoot, type OverlayEntry, onOverlaysChange, onRootChange } from './overlays';
+import {
+  currentOverlays,
+  currentRoot,
+  type OverlayEntry,
+  type OverlayLabelTexts,
+  onOverlaysChange,
+  onRootChange,
+} from './overlays';
 import './OverlayHost.css';
 
 /** Renders the open pages, sheets and dialogs; one host sits at the root of the app. */
-export function OverlayHost({ closeLabel = 'Bezárás' }: { closeLabel?: string }) {
+export function OverlayHost({
+  closeLabel = 'Bezárás',
+  pickLabel = ([hu]) => hu,
+}: {
+  closeLabel?: string;
+  /** Chooses an overlay's name in the app's language. */
+  pickLabel?: (texts: OverlayLabelTexts) => string;
+}) {
   const entries = useSyncExternalStore(onOverlaysChange, currentOverlays);
   return (
     <>
       {entries.map((entry) => (
-        <Overlay key={entry.id} entry={entry} closeLabel={closeLabel} />
+        <Overlay
+          key={entry.id}
+          entry={entry}
+          closeLabel={closeLabel}
+          label={typeof entry.label === 'string' || !entry.label ? entry.label : pickLabel(entry.label)}
+        />
       ))}
     </>
   );
@@ -22,16 +41,16 @@ export function RootSlot({ children }: { children: ReactNode }) {
 }
 
 /** `closeLabel` names the backdrop that closes a sheet or dialog, in the app's language. */
-function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: string }) {
+function Overlay({ entry, closeLabel, label }: { entry: OverlayEntry; closeLabel: string; label?: string }) {
   const close = () => {
     if (history.state?.overlay === entry.id) history.back();
   };
-  const named = useNameByHeading(entry);
+  const named = useNameByHeading(entry.id, label);
   const scrimTap = useOwnTapsOnly();
   if (entry.kind === 'page') {
     return (
       <div className="overlay-page" data-testid="overlay-page" role="dialog" aria-modal="true" {...named}>
-        <ErrorBoundary area={`page ${entry.label ?? entry.id}`}>{entry.render(close, entry.scope)}</ErrorBoundary>
+        <ErrorBoundary area={`page ${label ?? entry.id}`}>{entry.render(close, entry.scope)}</ErrorBoundary>
       </div>
     );
   }
@@ -51,9 +70,7 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
         aria-modal="true"
         {...named}
       >
-        <ErrorBoundary area={`${entry.kind} ${entry.label ?? entry.id}`}>
-          {entry.render(close, entry.scope)}
-        </ErrorBoundary>
+        <ErrorBoundary area={`${entry.kind} ${label ?? entry.id}`}>{entry.render(close, entry.scope)}</ErrorBoundary>
       </div>
     </div>
   );
@@ -63,7 +80,10 @@ function Overlay({ entry, closeLabel }: { entry: OverlayEntry; closeLabel: strin
  * The overlay's accessible name: its label, or else its first heading, so that a screen reader
  * names every page, sheet and dialog in the words it shows.
  */
-function useNameByHeading(entry: OverlayEntry): {
+function useNameByHeading(
+  id: number,
+  label: string | undefined,
+): {
   ref: React.RefObject<HTMLDivElement | null>;
   'aria-label'?: string;
   'aria-labelledby'?: string;
@@ -71,13 +91,13 @@ function useNameByHeading(entry: OverlayEntry): {
   const ref = useRef<HTMLDivElement>(null);
   const [headingId, setHeadingId] = useState<string | undefined>(undefined);
   useLayoutEffect(() => {
-    if (entry.label) return;
+    if (label) return;
     const heading = ref.current?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
     if (!heading) return;
-    if (!heading.id) heading.id = `overlay-${entry.id}-title`;
+    if (!heading.id) heading.id = `overlay-${id}-title`;
     if (heading.id !== headingId) setHeadingId(heading.id);
   });
-  return entry.label ? { ref, 'aria-label': entry.label } : { ref, 'aria-labelledby': headingId };
+  return label ? { ref, 'aria-label': label } : { ref, 'aria-labelledby': headingId };
 }
 
 // Fingers and buttons down right now, over the whole page.

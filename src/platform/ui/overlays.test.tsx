@@ -266,6 +266,23 @@ describe('page stack', () => {
     expect(screen.getByRole('dialog', { name })).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Trip on the map'],
+    ['de', 'Fahrt auf der Karte'],
+  ] as const)('names a page in the app language (%s), not in an internal word', async (language, name) => {
+    const index = language === 'en' ? 1 : 2;
+    render(<OverlayHost pickLabel={(texts) => texts[index]} />);
+    act(() => {
+      openOverlay({
+        kind: 'page',
+        label: ['Járat a térképen', 'Trip on the map', 'Fahrt auf der Karte'],
+        render: () => <p>map</p>,
+      });
+    });
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
   it('swaps the root screen under the overlays', async () => {
     render(
       <RootSlot>

@@ -3,6 +3,9 @@ import type { AppLifecycle } from '../appLifecycle';
 import { Listeners, type Unsubscribe } from '../observable';
 import { Scope } from '../scope';
 
+/** A name in Hungarian, English and German; the host picks the one of the app's language. */
+export type OverlayLabelTexts = readonly [hu: string, en: string, de: string];
+
 /** A page covers the whole screen; a sheet rises from the bottom; a dialog sits in the middle. */
 export type OverlayKind = 'page' | 'sheet' | 'dialog';
 
@@ -13,7 +16,8 @@ export interface OverlayEntry {
   readonly render: (close: () => void, scope: Scope) => ReactNode;
   /** Closes when the backdrop is tapped (sheets and dialogs). */
   readonly dismissible: boolean;
-  readonly label?: string;
+  /** The accessible name: a text, or the same name in the app's three languages. */
+  readonly label?: string | OverlayLabelTexts;
   readonly transparent?: boolean;
   readonly scope: Scope;
 }

@@ -57,7 +57,10 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
             </RootSlot>
           </ErrorBoundary>
         </div>
-        <OverlayHost closeLabel={pick(l10n, ['Bezárás', 'Close', 'Schließen'])} />
+        <OverlayHost
+          closeLabel={pick(l10n, ['Bezárás', 'Close', 'Schließen'])}
+          pickLabel={(texts) => pick(l10n, texts)}
+        />
         <ToastHost />
       </ErrorFallbackContext>
     </LocalizationsContext>

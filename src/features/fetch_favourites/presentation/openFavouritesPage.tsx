@@ -45,6 +45,6 @@ export function openFavouritesPage(
         }}
       />
     ),
-    { label: 'favourites' },
+    { label: ['Kedvencek', 'Favourites', 'Favoriten'] },
   );
 }

@@ -22,7 +22,9 @@ export type RouteNavigationServices = MapPageServices &
 
 /** The trip map as a full page; its live-data holder is its own and closes with it. */
 export function openTripMap(trip: TripMapArgs, services: RouteNavigationServices): void {
-  openPage((close) => <TripMapScreen trip={trip} services={services} onClose={close} />, { label: 'trip-map' });
+  openPage((close) => <TripMapScreen trip={trip} services={services} onClose={close} />, {
+    label: ['Járat a térképen', 'Trip on the map', 'Fahrt auf der Karte'],
+  });
 }
 
 /** The road of every departure tap, bound to the app's services. */
@@ -185,7 +187,7 @@ export async function openLiveVehicle(
           onClose={close}
         />
       ),
-      { label: 'live-vehicle-map' },
+      { label: ['Élő jármű', 'Live vehicle', 'Live-Fahrzeug'] },
     );
   } catch (e) {
     console.debug(`Failed to open the vehicle ${vehicle.vehicleId}: ${e}`);

@@ -29,7 +29,7 @@ export interface JourneyPlannerOptions {
 export function openJourneyPlanner(options: JourneyPlannerOptions = {}): OverlayHandle {
   const sheet: OverlayOptions = {
     kind: 'sheet',
-    label: 'planner',
+    label: ['Útvonaltervező', 'Journey planner', 'Routenplaner'],
     render: () => <JourneyPlannerSheet destination={options.destination} />,
   };
   return options.replace ? options.replace.replace(sheet) : openOverlay(sheet);
@@ -104,7 +104,7 @@ export function plannerPorts(services: AppServices, bloc: DirectionsBloc): Plann
     openPlanList: (plannedTime) =>
       openOverlay({
         kind: 'sheet',
-        label: 'plans',
+        label: ['Útvonaltervek', 'Journey plans', 'Routenpläne'],
         render: () => (
           <RoutePicker
             bloc={bloc}

@@ -18,7 +18,7 @@ const LINK_FAILED_MS = 3000;
 export function openMenuSheet(services: AppServices, switches: AppBarSwitches, localeBloc: LocaleBloc): void {
   openOverlay({
     kind: 'sheet',
-    label: 'menu',
+    label: ['Menü', 'Menu', 'Menü'],
     render: () => <WiredMenuSheet services={services} switches={switches} localeBloc={localeBloc} />,
   });
 }

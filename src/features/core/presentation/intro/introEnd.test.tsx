@@ -39,7 +39,7 @@ describe('onIntroEnd', () => {
   });
 });
 
-const rateDialogs = () => currentOverlays().filter((e) => e.label === 'rate').length;
+const rateDialogs = () => currentOverlays().filter((e) => Array.isArray(e.label) && e.label[0] === 'Értékelés').length;
 
 describe('requestReview', () => {
   it('leaves the prompt to the store when it has one', async () => {

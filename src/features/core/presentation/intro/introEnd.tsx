@@ -53,7 +53,7 @@ export async function requestReview({ review, openStorePage }: ReviewDeps): Prom
   }
   openOverlay({
     kind: 'dialog',
-    label: 'rate',
+    label: ['Értékelés', 'Rating', 'Bewertung'],
     render: (close) => (
       <RateDialog
         onLater={close}

@@ -173,7 +173,7 @@ export function MapScreen({ values }: MapScreenProps) {
       if (!isShown()) return;
       // The screen asks for the list again itself.
       openPage((close) => <NewsFormScreen interactor={services.newNewsFeedInteractor()} onBack={close} />, {
-        label: 'news',
+        label: ['Hírek', 'News', 'Nachrichten'],
       });
     } catch {
       if (isShown()) {

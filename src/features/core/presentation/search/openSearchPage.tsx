@@ -29,6 +29,6 @@ export function openSearchPage(services: AppServices, locationService: LocationS
         }
       />
     ),
-    { label: 'search' },
+    { label: ['Keresés', 'Search', 'Suche'] },
   );
 }
