@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import mapBusStop from '@/assets/markers/map_bus_stop.svg';
 import mapPoi from '@/assets/poi/map_poi.svg';
 import history from '@/assets/search/history.svg';
@@ -7,6 +7,7 @@ import type { PlaceDetails } from '@/features/core/data/services/PlacesClient';
 import { DEBOUNCE_MS } from '@/features/core/data/services/timings';
 import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { useDebouncedSearch } from '@/features/core/presentation/search/useDebouncedSearch';
 import { BackArrowIcon, SearchIcon } from '@/features/core/presentation/shared/lineIcons';
 import { PLACE_SEARCH_TEXTS } from '@/localization/plannerTexts';
 import { useTexts } from '@/localization/useTexts';
@@ -30,19 +31,11 @@ const PICTURES: Readonly<Record<string, string>> = {
   cached: history,
 };
 
-type Results =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly items: readonly CombinedPrediction[] }
-  | { readonly kind: 'failed'; readonly message: string };
-
 /** The planner's place search: type, wait a second, pick a place. */
 export function SearchScreen({ suggest, placeDetails, recordSearch, onClose }: SearchScreenProps) {
   const t = useTexts();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Results>({ kind: 'loading' });
+  const { text, results, type, runAtOnce } = useDebouncedSearch(suggest, DEBOUNCE_MS);
   const input = useRef<HTMLInputElement>(null);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
   const choosing = useRef(false);
 
@@ -51,29 +44,8 @@ export function SearchScreen({ suggest, placeDetails, recordSearch, onClose }: S
     input.current?.focus();
     return () => {
       mounted.current = false;
-      clearTimeout(debounce.current);
     };
   }, []);
-
-  // Only the newest query may answer: an older, slower one would put back stale places.
-  useEffect(() => {
-    let current = true;
-    setResults({ kind: 'loading' });
-    suggest(query).then(
-      (items) => current && setResults({ kind: 'loaded', items }),
-      (error: unknown) =>
-        current && setResults({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [query, suggest]);
-
-  const onType = (value: string) => {
-    setText(value);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => setQuery(value), DEBOUNCE_MS);
-  };
 
   const choose = async (item: CombinedPrediction) => {
     if (choosing.current) return;
@@ -100,9 +72,7 @@ export function SearchScreen({ suggest, placeDetails, recordSearch, onClose }: S
       }
       if (mounted.current) onClose({ description: item.description, placeId: '', location: item.latLng });
     } else if (item.type === 'cached') {
-      clearTimeout(debounce.current);
-      setText(item.description);
-      setQuery(item.description);
+      runAtOnce(item.description);
       input.current?.focus();
     }
   };
@@ -127,7 +97,7 @@ export function SearchScreen({ suggest, placeDetails, recordSearch, onClose }: S
             autoComplete="off"
             placeholder={t(PLACE_SEARCH_TEXTS.hint)}
             value={text}
-            onChange={(e) => onType(e.target.value)}
+            onChange={(e) => type(e.target.value)}
           />
         </label>
       </div>
@@ -138,7 +108,7 @@ export function SearchScreen({ suggest, placeDetails, recordSearch, onClose }: S
           </div>
         ) : results.kind === 'failed' ? (
           <p className="search-message">Error: {results.message}</p>
-        ) : results.items.length === 0 && query !== '' ? (
+        ) : results.items.length === 0 && results.query !== '' ? (
           <p className="search-message">{t(PLACE_SEARCH_TEXTS.noResults)}</p>
         ) : (
           <ul className="search-list">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import stopIcon from '@/assets/intro/map_bus_stop.svg';
 import poiIcon from '@/assets/poi/map_poi.svg';
 import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
@@ -9,6 +9,7 @@ import { ProgressIndicator } from '../ProgressIndicator';
 import { HeadsignIcon } from '../shared/HeadsignIcon';
 import { suggestionTitle } from './chooseSuggestion';
 import { HistoryIcon, LocationIcon } from './SearchIcons';
+import { useDebouncedSearch } from './useDebouncedSearch';
 import './SearchWidget.css';
 
 /** The field settles this long after the last keystroke before it is looked up. */
@@ -22,48 +23,15 @@ export interface SearchWidgetProps {
   onBack(): void;
 }
 
-type Results =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; query: string; items: readonly CombinedPrediction[] }
-  | { kind: 'failed'; error: string };
-
 /** The full-page search of the app bar. */
 export function SearchWidget({ search, onChoose, onBack }: SearchWidgetProps) {
   const t = useTexts();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Results>({ kind: 'loading' });
+  const { text, results, type, runAtOnce } = useDebouncedSearch(search, SEARCH_DEBOUNCE_MS);
   const field = useRef<HTMLInputElement>(null);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(0);
 
   useEffect(() => {
     field.current?.focus();
-    return () => clearTimeout(debounce.current);
   }, []);
-
-  useEffect(() => {
-    // Only the newest query's answer is shown; an older one that finishes late is dropped.
-    const ticket = ++latest.current;
-    setResults({ kind: 'loading' });
-    search(query).then(
-      (items) => ticket === latest.current && setResults({ kind: 'loaded', query, items }),
-      (e: unknown) =>
-        ticket === latest.current && setResults({ kind: 'failed', error: e instanceof Error ? e.message : String(e) }),
-    );
-  }, [query, search]);
-
-  const changeText = (next: string) => {
-    setText(next);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => setQuery(next), SEARCH_DEBOUNCE_MS);
-  };
-
-  const runAtOnce = (next: string) => {
-    clearTimeout(debounce.current);
-    setText(next);
-    setQuery(next);
-  };
 
   return (
     <div className="search-page" data-testid="search-page">
@@ -93,7 +61,7 @@ export function SearchWidget({ search, onChoose, onBack }: SearchWidgetProps) {
             placeholder={t(T.hint)}
             aria-label={t(T.hint)}
             value={text}
-            onChange={(e) => changeText(e.currentTarget.value)}
+            onChange={(e) => type(e.currentTarget.value)}
           />
         </label>
       </div>
@@ -103,7 +71,7 @@ export function SearchWidget({ search, onChoose, onBack }: SearchWidgetProps) {
             <ProgressIndicator />
           </div>
         )}
-        {results.kind === 'failed' && <p className="search-message">Error: {results.error}</p>}
+        {results.kind === 'failed' && <p className="search-message">Error: {results.message}</p>}
         {results.kind === 'loaded' && results.items.length === 0 && results.query !== '' && (
           <p className="search-message">{t(T.noResults)}</p>
         )}
