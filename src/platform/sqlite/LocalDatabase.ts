@@ -58,11 +58,16 @@ export class LocalDatabase implements AsyncDatabase {
     private readonly tasks: DatabaseTasks = {},
   ) {}
 
+  private queue: Promise<unknown> = Promise.resolve();
+
   // Each call resolves on a later microtask, like the worker would, so callers
-  // cannot come to rely on synchronous completion.
-  private async run<R>(request: DatabaseRequest): Promise<R> {
-    await Promise.resolve();
-    return runRequest(this.connection, this.tasks, request) as R;
+  // cannot come to rely on synchronous completion. Calls run one at a time, async
+  // tasks to their end, as in the worker: an import waiting inside its transaction
+  // must not have another call's statements run in it.
+  private run<R>(request: DatabaseRequest): Promise<R> {
+    const result = this.queue.then(() => runRequest(this.connection, this.tasks, request) as R);
+    this.queue = result.catch(() => {});
+    return result;
   }
 
   query(sql: string, params?: SqlParams): Promise<SqlRow[]> {

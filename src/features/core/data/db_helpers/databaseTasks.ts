@@ -1,10 +1,17 @@
 import type { DatabaseTasks } from '@/platform/sqlite/LocalDatabase';
 import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
-import { importGtfsArchive, importPoiArchive, importStopBearings } from './feedImport';
+import {
+  importGtfsArchive,
+  importGtfsArchiveStreamed,
+  importPoiArchive,
+  importPoiArchiveStreamed,
+  importStopBearings,
+} from './feedImport';
 import { type FeedLimits, feedLimitsOf } from './feedLimits';
 import { prepareImportGeneration } from './importGeneration';
 import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { migrate } from './schema';
+import { WEB_FEED_CODEC } from './webFeedCodec';
 
 /** Brings a freshly opened connection to the current schema. */
 export function prepareDatabase(conn: SqlConnection): void {
@@ -34,11 +41,16 @@ function limitsOf(payload: unknown): FeedLimits {
 
 /** Jobs that run next to the connection: the imports parse and insert where the data lives. */
 export function createDatabaseTasks(codec: FeedCodec = PORTABLE_CODEC): DatabaseTasks {
+  // With an inflate stream the import waits for it inside its transaction; the hosts run one
+  // request at a time, so nothing else reaches the connection meanwhile.
+  const gtfs = codec.inflateChunks ? importGtfsArchiveStreamed : importGtfsArchive;
+  const pois = codec.inflateChunks ? importPoiArchiveStreamed : importPoiArchive;
   return {
-    importGtfs: (conn, payload) => importGtfsArchive(conn, bytesOf(payload), limitsOf(payload), codec),
-    importPois: (conn, payload) => importPoiArchive(conn, bytesOf(payload), limitsOf(payload), codec),
+    importGtfs: (conn, payload) => gtfs(conn, bytesOf(payload), limitsOf(payload), codec),
+    importPois: (conn, payload) => pois(conn, bytesOf(payload), limitsOf(payload), codec),
     importBearings: (conn, payload) => importStopBearings(conn, String((payload as Partial<TextPayload>)?.text ?? '')),
   };
 }
 
-export const databaseTasks: DatabaseTasks = createDatabaseTasks();
+/** The browser worker's tasks. */
+export const databaseTasks: DatabaseTasks = createDatabaseTasks(WEB_FEED_CODEC);

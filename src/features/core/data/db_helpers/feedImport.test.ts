@@ -5,7 +5,9 @@ import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import type { SqlConnection } from '@/platform/sqlite/SqlConnection';
 import { openWasmSqlite } from '@/platform/sqlite/wasmSqlite';
 import {
+  importGtfsArchiveStreamed,
   importGtfsArchive as importGtfsWith,
+  importPoiArchiveStreamed,
   importPoiArchive as importPoiWith,
   importStopBearings,
 } from './feedImport';
@@ -14,13 +16,24 @@ import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { NODE_FEED_CODEC } from './nodeFeedCodec';
 import { migrate, TIMETABLE_TABLES } from './schema';
 import { BASE_MEMBERS, gtfsZip, HEADERS, POI_HEADER, poiLine, poiZip } from './testing/feedFixture';
-import { claimSize, localHeaders, renameMember } from './testing/zipDamage';
+import { claimCrc, claimSize, cutPacked, localHeaders, renameMember } from './testing/zipDamage';
+import { WEB_FEED_CODEC } from './webFeedCodec';
 
-// Every host the import runs on: the app's worker (sqlite-wasm, portable code) and Node.
-const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec][] = [
-  ['better-sqlite3 with Node codec', async () => openBetterSqlite(':memory:'), NODE_FEED_CODEC],
-  ['better-sqlite3, portable', async () => openBetterSqlite(':memory:'), PORTABLE_CODEC],
-  ['sqlite-wasm, portable', () => openWasmSqlite('/import.db', { allowMemoryFallback: true }), PORTABLE_CODEC],
+const openWasm = () => openWasmSqlite('/import.db', { allowMemoryFallback: true });
+// Every host the import runs on: the app's worker (sqlite-wasm, portable code or the platform's
+// inflate stream) and Node; `true` streams each member through the codec's inflate while the
+// transaction waits (the Node codec then streams even small members).
+const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec, boolean][] = [
+  ['better-sqlite3 with Node codec', async () => openBetterSqlite(':memory:'), NODE_FEED_CODEC, false],
+  ['better-sqlite3, portable', async () => openBetterSqlite(':memory:'), PORTABLE_CODEC, false],
+  ['sqlite-wasm, portable', openWasm, PORTABLE_CODEC, false],
+  [
+    'better-sqlite3, Node zlib stream',
+    async () => openBetterSqlite(':memory:'),
+    { ...NODE_FEED_CODEC, wholeMax: 0 },
+    true,
+  ],
+  ['sqlite-wasm, platform inflate stream', openWasm, WEB_FEED_CODEC, true],
 ];
 
 function all(conn: SqlConnection, sql: string): Record<string, unknown>[] {
@@ -31,7 +44,7 @@ function count(conn: SqlConnection, table: string): number {
   return Number(conn.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n);
 }
 
-describe.each(HOSTS)('on %s', (_host, open, codec) => {
+describe.each(HOSTS)('on %s', (_host, open, codec, streamed) => {
   const opened: SqlConnection[] = [];
   afterEach(() => {
     for (const conn of opened.splice(0)) conn.close();
@@ -42,15 +55,15 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
     migrate(conn);
     return conn;
   }
-  const importGtfsArchive = (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    importGtfsWith(conn, bytes, limits, codec);
-  const importPoiArchive = (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    importPoiWith(conn, bytes, limits, codec);
+  const importGtfsArchive = async (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
+    streamed ? importGtfsArchiveStreamed(conn, bytes, limits, codec) : importGtfsWith(conn, bytes, limits, codec);
+  const importPoiArchive = async (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
+    streamed ? importPoiArchiveStreamed(conn, bytes, limits, codec) : importPoiWith(conn, bytes, limits, codec);
 
   describe('GTFS archive import', () => {
     it('stores columns by position, text one character per byte, and empty optional numbers as null', async () => {
       const conn = await freshDb();
-      const summary = importGtfsArchive(conn, gtfsZip());
+      const summary = await importGtfsArchive(conn, gtfsZip());
       expect(summary.rows).toMatchObject({ stops: 2, search_stops: 2, stop_times: 4, routes: 2, shapes: 3 });
 
       const stops = all(conn, 'SELECT * FROM stops ORDER BY stop_id');
@@ -74,7 +87,7 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
 
     it('keeps every line of unkeyed tables and lets a later keyed line replace an earlier one', async () => {
       const conn = await freshDb();
-      importGtfsArchive(
+      await importGtfsArchive(
         conn,
         gtfsZip({
           'stops.txt': ['S1,,Régi név,,47.1,17.9,,,0,,', 'S1,,Új név,,47.1,17.9,,,0,,'],
@@ -89,7 +102,7 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
 
     it('ignores unknown members and names differing in case, accepts header-only members, CRLF and quoted fields', async () => {
       const conn = await freshDb();
-      const summary = importGtfsArchive(
+      const summary = await importGtfsArchive(
         conn,
         gtfsZip({
           'README.txt': 'not a table',
@@ -119,8 +132,8 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
       ['a missing core member', { 'stop_times.txt': null }, /Archive lacks stop_times\.txt/],
     ])('fails on %s and keeps the previous timetable', async (_case, overrides, message) => {
       const conn = await freshDb();
-      importGtfsArchive(conn, gtfsZip());
-      expect(() => importGtfsArchive(conn, gtfsZip(overrides))).toThrow(message);
+      await importGtfsArchive(conn, gtfsZip());
+      await expect(importGtfsArchive(conn, gtfsZip(overrides))).rejects.toThrow(message);
       expect(count(conn, 'stops')).toBe(2);
       expect(count(conn, 'stop_times')).toBe(4);
       expect(count(conn, 'search_stops')).toBe(2);
@@ -132,11 +145,11 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
       ['an empty body', () => new Uint8Array()],
     ])('rejects %s without touching the tables', async (_case, damage) => {
       const conn = await freshDb();
-      importGtfsArchive(conn, gtfsZip());
+      await importGtfsArchive(conn, gtfsZip());
       const big = gtfsZip({
         'stop_times.txt': Array.from({ length: 3000 }, (_, i) => `T1,08:00:00,08:00:00,S1,${i},`),
       });
-      expect(() => importGtfsArchive(conn, damage(big))).toThrow();
+      await expect(importGtfsArchive(conn, damage(big))).rejects.toThrow();
       expect(count(conn, 'stop_times')).toBe(4);
     });
 
@@ -181,6 +194,16 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
         /^stop_times\.txt is damaged: it unpacks to more than the 100 bytes the archive lists$/,
       ],
       [
+        'a packed member whose bytes do not match its checksum',
+        () => claimCrc(gtfsZip({ 'stop_times.txt': manyStopTimes }), 'stop_times.txt', 0x1234567),
+        /^stop_times\.txt is damaged: its checksum does not match$/,
+      ],
+      [
+        'a packed member whose data stops midway',
+        () => cutPacked(gtfsZip({ 'stop_times.txt': manyStopTimes }), 'stop_times.txt', 200),
+        /^stop_times\.txt is damaged: /,
+      ],
+      [
         'a member that unpacks to less than its directory entry says',
         () => claimSize(gtfsZip(), 'stops.txt', 100_000),
         /^stops\.txt is damaged: it unpacks to \d+ bytes, the archive lists 100000$/,
@@ -214,24 +237,24 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
       ],
     ])('refuses %s and keeps every table', async (_case, archive, message, limits) => {
       const conn = await freshDb();
-      importGtfsArchive(conn, gtfsZip());
+      await importGtfsArchive(conn, gtfsZip());
       const before = TIMETABLE_TABLES.map((t) => [t, count(conn, t)]);
-      expect(() => importGtfsArchive(conn, archive(), small(limits ?? {}))).toThrow(message);
+      await expect(importGtfsArchive(conn, archive(), small(limits ?? {}))).rejects.toThrow(message);
       expect(TIMETABLE_TABLES.map((t) => [t, count(conn, t)])).toEqual(before);
     });
 
     it('reads a member whose directory entry carries the sizes a data descriptor would', async () => {
       // Streaming writers leave the local header's sizes zero; only the directory is trusted.
       const conn = await freshDb();
-      expect(importGtfsArchive(conn, gtfsZip({}, { level: 9 })).rows.stop_times).toBe(4);
+      expect((await importGtfsArchive(conn, gtfsZip({}, { level: 9 }))).rows.stop_times).toBe(4);
     });
 
     it('leaves favourites, points of interest and bearings alone', async () => {
       const conn = await freshDb();
       conn.exec("INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ('GONE', 'Otthon', 1)");
-      importPoiArchive(conn, poiZip([poiLine(1, 'Jegypénztár')]));
+      await importPoiArchive(conn, poiZip([poiLine(1, 'Jegypénztár')]));
       importStopBearings(conn, 'stop_id,bearing\nS1,90');
-      importGtfsArchive(conn, gtfsZip());
+      await importGtfsArchive(conn, gtfsZip());
       expect([count(conn, 'favorite_stops'), count(conn, 'pois'), count(conn, 'stop_bearing')]).toEqual([1, 1, 1]);
     });
   });
@@ -239,7 +262,7 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
   describe('point-of-interest import', () => {
     it('reads the semicolon columns with decimal commas and stores normalised names', async () => {
       const conn = await freshDb();
-      importPoiArchive(
+      await importPoiArchive(
         conn,
         poiZip([poiLine(7, 'Ügyfélszolgálat', '47,0931', '17,911'), poiLine(8, 'Automata', '', '')]),
       );
@@ -253,10 +276,10 @@ describe.each(HOSTS)('on %s', (_host, open, codec) => {
 
     it('fails without POIs.txt and keeps the old points', async () => {
       const conn = await freshDb();
-      importPoiArchive(conn, poiZip([poiLine(1, 'A')]));
-      expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B')], 'other.txt'))).toThrow(/POIs\.txt/);
-      expect(() => importPoiArchive(conn, poiZip(`${POI_HEADER}\n`))).toThrow(/^POIs\.txt holds no record$/);
-      expect(() => importPoiArchive(conn, poiZip([poiLine(2, 'B'), 'x;y']))).toThrow(/line 3/);
+      await importPoiArchive(conn, poiZip([poiLine(1, 'A')]));
+      await expect(importPoiArchive(conn, poiZip([poiLine(2, 'B')], 'other.txt'))).rejects.toThrow(/POIs\.txt/);
+      await expect(importPoiArchive(conn, poiZip(`${POI_HEADER}\n`))).rejects.toThrow(/^POIs\.txt holds no record$/);
+      await expect(importPoiArchive(conn, poiZip([poiLine(2, 'B'), 'x;y']))).rejects.toThrow(/line 3/);
       expect(all(conn, 'SELECT poi_id FROM pois')).toEqual([{ poi_id: 1 }]);
     });
   });

@@ -22,7 +22,13 @@ import type { SqlConnection, SqlStatement } from '@/platform/sqlite/SqlConnectio
 import { FeedArchiveError } from './feedArchiveError';
 import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
 import { bumpImportGeneration } from './importGeneration';
-import { type FeedCodec, type LineSink, PORTABLE_CODEC, streamMemberLines } from './memberLines';
+import {
+  type FeedCodec,
+  type LineSink,
+  PORTABLE_CODEC,
+  streamMemberLines,
+  streamMemberLinesAsync,
+} from './memberLines';
 import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
 
@@ -283,99 +289,182 @@ function indexesOn(conn: SqlConnection, tables: readonly string[]): { name: stri
 // by far more than it saves in time.
 const IMPORT_CACHE_KIB = 2000;
 
-/** Runs `fn` with the page cache at most IMPORT_CACHE_KIB, then restores the setting. */
-function withImportCache<T>(conn: SqlConnection, fn: () => T): T {
+/** The page cache now; negative values are KiB, positive ones pages. */
+function cacheSize(conn: SqlConnection): number {
   const stmt = conn.prepare('PRAGMA cache_size');
-  let before: number;
   try {
-    before = Number(Object.values(stmt.get() ?? {})[0] ?? 0);
+    return Number(Object.values(stmt.get() ?? {})[0] ?? 0);
   } finally {
     stmt.finalize();
   }
-  // Negative values are KiB, positive ones pages; only a cache known to be larger is lowered.
-  if (!(before < -IMPORT_CACHE_KIB)) return fn();
+}
+
+/** Lowers the page cache to IMPORT_CACHE_KIB when it is known to be larger; returns what to restore, if anything. */
+function lowerCache(conn: SqlConnection): number | null {
+  const before = cacheSize(conn);
+  if (!(before < -IMPORT_CACHE_KIB)) return null;
   conn.exec(`PRAGMA cache_size = -${IMPORT_CACHE_KIB}`);
-  try {
-    return fn();
-  } finally {
-    conn.exec(`PRAGMA cache_size = ${before}`);
-  }
+  return before;
+}
+
+function restoreCache(conn: SqlConnection, before: number | null): void {
+  if (before !== null) conn.exec(`PRAGMA cache_size = ${before}`);
 }
 
 function clearTables(conn: SqlConnection, tables: readonly string[]): void {
   for (const table of tables) conn.exec(`DELETE FROM ${table}`);
 }
 
+interface ArchiveSource {
+  source: FeedSource;
+  members: Readonly<Record<string, MemberSpec>>;
+  required: readonly string[];
+  tables: readonly string[];
+  separator: string;
+}
+
+const GTFS_SOURCE: ArchiveSource = {
+  source: 'gtfs',
+  members: GTFS_MEMBERS,
+  required: REQUIRED_GTFS,
+  tables: GTFS_TABLES,
+  separator: ',',
+};
+const POI_SOURCE: ArchiveSource = {
+  source: 'pois',
+  members: { 'POIs.txt': POI_MEMBER },
+  required: ['POIs.txt'],
+  tables: POI_TABLES,
+  separator: ';',
+};
+
+/** One archive's import, run inside its transaction: `sinkFor` takes the members' lines, `finish` checks and counts. */
+class ArchiveImport {
+  private readonly writers = new Map<string, MemberWriter>();
+  private readonly kept: Map<string, { name: string; sql: string }>;
+  private readonly rebuilt: { name: string; sql: string }[];
+
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly spec: ArchiveSource,
+  ) {
+    clearTables(conn, spec.tables);
+    bumpImportGeneration(conn);
+    // Building an index once over the loaded table is much faster than keeping it
+    // up to date row by row, except for one the rows arrive sorted by: that one is
+    // only appended to. The transaction restores them all if anything fails.
+    const orderedNames = new Set(Object.values(spec.members).flatMap((member) => member.ordered?.index ?? []));
+    const all = indexesOn(conn, spec.tables);
+    this.kept = new Map(all.filter((index) => orderedNames.has(index.name)).map((index) => [index.name, index]));
+    this.rebuilt = all.filter((index) => !this.kept.has(index.name));
+    for (const index of this.rebuilt) conn.exec(`DROP INDEX ${index.name}`);
+  }
+
+  readonly sinkFor = (name: string): LineSink | null => {
+    const { conn, writers, kept, rebuilt } = this;
+    const members = this.spec.members;
+    const spec = Object.hasOwn(members, name) ? members[name] : undefined;
+    if (!spec || writers.has(name)) return null;
+    const writer = new MemberWriter(conn, spec, this.spec.separator);
+    const index = spec.ordered && kept.get(spec.ordered.index);
+    if (spec.ordered && index) {
+      const [first, second] = spec.ordered.keys;
+      const position = (column: string) => spec.columns.findIndex((c) => c.name === column);
+      writer.keepInOrder({
+        name: index.name,
+        keys: [position(first), position(second)],
+        onDisorder: () => {
+          conn.exec(`DROP INDEX ${index.name}`);
+          kept.delete(index.name);
+          rebuilt.push(index);
+        },
+      });
+    }
+    writers.set(name, writer);
+    return writer.line;
+  };
+
+  finish(names: readonly string[]): ImportSummary {
+    const { conn, writers } = this;
+    const { members, required } = this.spec;
+    for (const writer of writers.values()) writer.flush();
+    for (const index of this.rebuilt) conn.exec(index.sql);
+    const missing = required.filter((name) => !writers.has(name));
+    if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
+    const empty = required.filter((name) => writers.get(name)?.count === 0);
+    if (empty.length > 0)
+      throw new FeedArchiveError(`${empty.join(', ')} ${empty.length > 1 ? 'hold' : 'holds'} no record`);
+    const rows: Record<string, number> = {};
+    for (const [name, writer] of writers) {
+      const spec = members[name] as MemberSpec;
+      rows[spec.table] = (rows[spec.table] ?? 0) + writer.count;
+      if (spec.search) rows[spec.search.table] = (rows[spec.search.table] ?? 0) + writer.count;
+    }
+    return { source: this.spec.source, rows, ignored: names.filter((n) => !writers.has(n)) };
+  }
+
+  close(): void {
+    for (const writer of this.writers.values()) writer.finalize();
+  }
+}
+
 function importArchive(
   conn: SqlConnection,
-  source: FeedSource,
+  spec: ArchiveSource,
   bytes: Uint8Array,
-  members: Readonly<Record<string, MemberSpec>>,
-  required: readonly string[],
-  tables: readonly string[],
-  separator: string,
   limits: FeedLimits,
   codec: FeedCodec,
 ): ImportSummary {
-  return withImportCache(conn, () =>
-    conn.transaction(() => {
-      clearTables(conn, tables);
-      bumpImportGeneration(conn);
-      // Building an index once over the loaded table is much faster than keeping it
-      // up to date row by row, except for one the rows arrive sorted by: that one is
-      // only appended to. The transaction restores them all if anything fails.
-      const orderedNames = new Set(Object.values(members).flatMap((spec) => spec.ordered?.index ?? []));
-      const all = indexesOn(conn, tables);
-      const kept = new Map(all.filter((index) => orderedNames.has(index.name)).map((index) => [index.name, index]));
-      const rebuilt = all.filter((index) => !kept.has(index.name));
-      for (const index of rebuilt) conn.exec(`DROP INDEX ${index.name}`);
-      const writers = new Map<string, MemberWriter>();
+  const cache = lowerCache(conn);
+  try {
+    return conn.transaction(() => {
+      const job = new ArchiveImport(conn, spec);
       try {
-        const names = streamMemberLines(
-          bytes,
-          (name) => {
-            const spec = Object.hasOwn(members, name) ? members[name] : undefined;
-            if (!spec || writers.has(name)) return null;
-            const writer = new MemberWriter(conn, spec, separator);
-            const index = spec.ordered && kept.get(spec.ordered.index);
-            if (spec.ordered && index) {
-              const [first, second] = spec.ordered.keys;
-              const position = (column: string) => spec.columns.findIndex((c) => c.name === column);
-              writer.keepInOrder({
-                name: index.name,
-                keys: [position(first), position(second)],
-                onDisorder: () => {
-                  conn.exec(`DROP INDEX ${index.name}`);
-                  kept.delete(index.name);
-                  rebuilt.push(index);
-                },
-              });
-            }
-            writers.set(name, writer);
-            return writer.line;
-          },
-          limits,
-          codec,
-        );
-        for (const writer of writers.values()) writer.flush();
-        for (const index of rebuilt) conn.exec(index.sql);
-        const missing = required.filter((name) => !writers.has(name));
-        if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
-        const empty = required.filter((name) => writers.get(name)?.count === 0);
-        if (empty.length > 0)
-          throw new FeedArchiveError(`${empty.join(', ')} ${empty.length > 1 ? 'hold' : 'holds'} no record`);
-        const rows: Record<string, number> = {};
-        for (const [name, writer] of writers) {
-          const spec = members[name] as MemberSpec;
-          rows[spec.table] = (rows[spec.table] ?? 0) + writer.count;
-          if (spec.search) rows[spec.search.table] = (rows[spec.search.table] ?? 0) + writer.count;
-        }
-        return { source, rows, ignored: names.filter((n) => !writers.has(n)) };
+        return job.finish(streamMemberLines(bytes, job.sinkFor, limits, codec));
       } finally {
-        for (const writer of writers.values()) writer.finalize();
+        job.close();
       }
-    }),
-  );
+    });
+  } finally {
+    restoreCache(conn, cache);
+  }
+}
+
+/**
+ * `importArchive` with the codec's inflate stream working while this waits. The transaction stays
+ * open across the waits, so the caller must let nothing else use the connection meanwhile (the
+ * database worker and LocalDatabase run one request at a time).
+ */
+async function importArchiveStreamed(
+  conn: SqlConnection,
+  spec: ArchiveSource,
+  bytes: Uint8Array,
+  limits: FeedLimits,
+  codec: FeedCodec,
+): Promise<ImportSummary> {
+  const cache = lowerCache(conn);
+  try {
+    conn.exec('BEGIN');
+    try {
+      const job = new ArchiveImport(conn, spec);
+      let summary: ImportSummary;
+      try {
+        summary = job.finish(await streamMemberLinesAsync(bytes, job.sinkFor, limits, codec));
+      } finally {
+        job.close();
+      }
+      conn.exec('COMMIT');
+      return summary;
+    } catch (e) {
+      // SQLite may have rolled back on its own already; the original error matters more.
+      try {
+        conn.exec('ROLLBACK');
+      } catch {}
+      throw e;
+    }
+  } finally {
+    restoreCache(conn, cache);
+  }
 }
 
 /** Replaces the timetable with the archive's, all or nothing. */
@@ -385,7 +474,17 @@ export function importGtfsArchive(
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
   codec: FeedCodec = PORTABLE_CODEC,
 ): ImportSummary {
-  return importArchive(conn, 'gtfs', bytes, GTFS_MEMBERS, REQUIRED_GTFS, GTFS_TABLES, ',', limits, codec);
+  return importArchive(conn, GTFS_SOURCE, bytes, limits, codec);
+}
+
+/** `importGtfsArchive` through the codec's inflate stream when it has one. */
+export function importGtfsArchiveStreamed(
+  conn: SqlConnection,
+  bytes: Uint8Array,
+  limits: FeedLimits = DEFAULT_FEED_LIMITS,
+  codec: FeedCodec = PORTABLE_CODEC,
+): Promise<ImportSummary> {
+  return importArchiveStreamed(conn, GTFS_SOURCE, bytes, limits, codec);
 }
 
 /** Replaces the points of interest with the archive's "POIs.txt", all or nothing. */
@@ -395,7 +494,17 @@ export function importPoiArchive(
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
   codec: FeedCodec = PORTABLE_CODEC,
 ): ImportSummary {
-  return importArchive(conn, 'pois', bytes, { 'POIs.txt': POI_MEMBER }, ['POIs.txt'], POI_TABLES, ';', limits, codec);
+  return importArchive(conn, POI_SOURCE, bytes, limits, codec);
+}
+
+/** `importPoiArchive` through the codec's inflate stream when it has one. */
+export function importPoiArchiveStreamed(
+  conn: SqlConnection,
+  bytes: Uint8Array,
+  limits: FeedLimits = DEFAULT_FEED_LIMITS,
+  codec: FeedCodec = PORTABLE_CODEC,
+): Promise<ImportSummary> {
+  return importArchiveStreamed(conn, POI_SOURCE, bytes, limits, codec);
 }
 
 /** Replaces the stop bearings with the list's lines (header first), all or nothing. */

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { type SqlConnection, userVersion } from '@/platform/sqlite/SqlConnection';
-import { importGtfsArchive } from './feedImport';
+import { importGtfsArchive, importGtfsArchiveStreamed } from './feedImport';
 import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { NODE_FEED_CODEC } from './nodeFeedCodec';
 import { migrate } from './schema';
 import { gtfsZip } from './testing/feedFixture';
 import { referenceImport } from './testing/referenceImport';
+import { WEB_FEED_CODEC } from './webFeedCodec';
 
 function freshDb(): SqlConnection {
   const conn = openBetterSqlite(':memory:');
@@ -60,18 +61,26 @@ function shuffled<T>(items: readonly T[]): T[] {
     .map(([, item]) => item);
 }
 
+const NODE_STREAM: FeedCodec = { ...NODE_FEED_CODEC, wholeMax: 0 };
+
 describe('the import pipeline against a plain row-by-row import', () => {
-  it.each<[string, FeedCodec, readonly string[]]>([
+  it.each<[string, FeedCodec, readonly string[], boolean?]>([
     ['sorted stop times, Node codec', NODE_FEED_CODEC, stopTimes],
     ['sorted stop times, portable code', PORTABLE_CODEC, stopTimes],
     ['unsorted stop times, Node codec', NODE_FEED_CODEC, shuffled(stopTimes)],
     ['stop times out of order only at the end', PORTABLE_CODEC, [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,']],
-  ])('stores the same tables and indexes for %s', (_case, codec, lines) => {
+    ['sorted stop times, Node zlib stream', NODE_STREAM, stopTimes, true],
+    ['unsorted stop times, Node zlib stream', NODE_STREAM, shuffled(stopTimes), true],
+    ['unsorted stop times, platform inflate stream', WEB_FEED_CODEC, shuffled(stopTimes), true],
+  ])('stores the same tables and indexes for %s', async (_case, codec, lines, streamed) => {
     const crlf = { ...members, 'stop_times.txt': `trip_id,a,d,s,q,h\r\n${lines.join('\r\n')}\r\n` };
     const zip = gtfsZip(crlf);
     const pipeline = freshDb();
     const reference = freshDb();
-    expect(importGtfsArchive(pipeline, zip, undefined, codec).rows.stop_times).toBe(lines.length);
+    const summary = streamed
+      ? await importGtfsArchiveStreamed(pipeline, zip, undefined, codec)
+      : importGtfsArchive(pipeline, zip, undefined, codec);
+    expect(summary.rows.stop_times).toBe(lines.length);
     expect(referenceImport(reference, zip)).toBe(lines.length);
     expect(dump(pipeline)).toEqual(dump(reference));
   });

@@ -21,6 +21,15 @@ export interface FeedCodec {
   readonly wholeMax?: number;
   /** Bytes to a string of one character per byte. */
   readonly byteString?: (bytes: Uint8Array) => string;
+  /** CRC-32 continued over `bytes`, as `crc32` computes it. */
+  readonly crc32?: (bytes: Uint8Array, previous: number) => number;
+  /**
+   * Inflates a member outside the import's own JavaScript (the platform's zlib), handing its
+   * bytes back as they come. It must not run far ahead of its reader: a member that would unpack
+   * to more than it should is stopped by the reader, and nothing may pile up meanwhile.
+   * Only the asynchronous reader uses it, for members `inflateWhole` does not take.
+   */
+  readonly inflateChunks?: (packed: Uint8Array) => AsyncIterable<Uint8Array>;
 }
 
 export const PORTABLE_CODEC: FeedCodec = {};
@@ -47,6 +56,41 @@ export function streamMemberLines(
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
   codec: FeedCodec = PORTABLE_CODEC,
 ): string[] {
+  const { entries, chosen } = chooseMembers(bytes, sinkFor, limits);
+  for (const [entry, sink] of chosen) {
+    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString), codec);
+  }
+  return entries.map((e) => e.name);
+}
+
+/**
+ * `streamMemberLines`, with the members the codec's `inflateChunks` takes inflated by it while
+ * this waits; the sinks are still called one line after another, never two at once.
+ */
+export async function streamMemberLinesAsync(
+  bytes: Uint8Array,
+  sinkFor: (name: string) => LineSink | null,
+  limits: FeedLimits = DEFAULT_FEED_LIMITS,
+  codec: FeedCodec = PORTABLE_CODEC,
+): Promise<string[]> {
+  const { entries, chosen } = chooseMembers(bytes, sinkFor, limits);
+  for (const [entry, sink] of chosen) {
+    const splitter = new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString);
+    const inflateChunks = codec.inflateChunks;
+    if (inflateChunks && entry.method === 8 && !(codec.inflateWhole && entry.size <= (codec.wholeMax ?? 0))) {
+      await readMemberStreamed(bytes, entry, splitter, inflateChunks, codec);
+    } else {
+      readMember(bytes, entry, splitter, codec);
+    }
+  }
+  return entries.map((e) => e.name);
+}
+
+function chooseMembers(
+  bytes: Uint8Array,
+  sinkFor: (name: string) => LineSink | null,
+  limits: FeedLimits,
+): { entries: ZipEntry[]; chosen: [ZipEntry, LineSink][] } {
   const entries = readZipDirectory(bytes);
   if (entries.length === 0) throw new FeedArchiveError('Archive holds no member');
   const chosen: [ZipEntry, LineSink][] = [];
@@ -64,47 +108,98 @@ export function streamMemberLines(
     }
     chosen.push([entry, sink]);
   }
-  for (const [entry, sink] of chosen) {
-    readMember(bytes, entry, new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString), codec);
+  return { entries, chosen };
+}
+
+/** Counts and checks a member's unpacked bytes against its directory entry as they pass. */
+class MemberCheck {
+  private crc = 0;
+  private size = 0;
+
+  constructor(
+    private readonly entry: ZipEntry,
+    private readonly splitter: LineSplitter,
+    private readonly crc32: (bytes: Uint8Array, previous: number) => number,
+  ) {}
+
+  tooBig(): FeedArchiveError {
+    return new FeedArchiveError(
+      `${this.entry.name} is damaged: it unpacks to more than the ${sizeText(this.entry.size)} the archive lists`,
+    );
   }
-  return entries.map((e) => e.name);
+
+  take(chunk: Uint8Array): void {
+    this.size += chunk.length;
+    // The directory's size, already held to the cap, bounds the inflating too: a member
+    // that unpacks to more is stopped at once, not once its rows are in.
+    if (this.size > this.entry.size) throw this.tooBig();
+    this.crc = this.crc32(chunk, this.crc);
+    this.splitter.push(chunk);
+  }
+
+  takeSlices(whole: Uint8Array): void {
+    for (let at = 0; at < whole.length; at += TEXT_SLICE) this.take(whole.subarray(at, at + TEXT_SLICE));
+  }
+
+  /** Ends the member: its last line, then its size and checksum. */
+  end(): void {
+    this.splitter.end();
+  }
+
+  verify(): void {
+    const { entry } = this;
+    if (this.size !== entry.size) {
+      throw new FeedArchiveError(
+        `${entry.name} is damaged: it unpacks to ${this.size} bytes, the archive lists ${entry.size}`,
+      );
+    }
+    if (this.crc !== entry.crc) throw new FeedArchiveError(`${entry.name} is damaged: its checksum does not match`);
+  }
+}
+
+function asArchiveError(entry: ZipEntry, e: unknown): FeedArchiveError {
+  if (e instanceof FeedArchiveError) return e;
+  return new FeedArchiveError(`${entry.name} is damaged: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+async function readMemberStreamed(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  splitter: LineSplitter,
+  inflateChunks: (packed: Uint8Array) => AsyncIterable<Uint8Array>,
+  codec: FeedCodec,
+): Promise<void> {
+  const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
+  const check = new MemberCheck(entry, splitter, codec.crc32 ?? crc32);
+  try {
+    // Leaving the loop early (a failed check or line) stops the inflating.
+    for await (const chunk of inflateChunks(packed)) check.take(chunk);
+    check.end();
+  } catch (e) {
+    throw asArchiveError(entry, e);
+  }
+  check.verify();
 }
 
 function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, codec: FeedCodec): void {
   const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
-  let crc = 0;
-  let size = 0;
-  const tooBig = () =>
-    new FeedArchiveError(
-      `${entry.name} is damaged: it unpacks to more than the ${sizeText(entry.size)} the archive lists`,
-    );
-  const take = (chunk: Uint8Array): void => {
-    size += chunk.length;
-    // The directory's size, already held to the cap, bounds the inflating too: a member
-    // that unpacks to more is stopped at once, not once its rows are in.
-    if (size > entry.size) throw tooBig();
-    crc = crc32(chunk, crc);
-    splitter.push(chunk);
-  };
-  const takeSlices = (whole: Uint8Array): void => {
-    for (let at = 0; at < whole.length; at += TEXT_SLICE) take(whole.subarray(at, at + TEXT_SLICE));
-  };
+  const check = new MemberCheck(entry, splitter, codec.crc32 ?? crc32);
   try {
     if (entry.method === 0) {
-      takeSlices(packed);
+      check.takeSlices(packed);
     } else if (codec.inflateWhole && entry.size <= (codec.wholeMax ?? 0)) {
       let whole: Uint8Array;
       try {
         whole = codec.inflateWhole(packed, entry.size);
       } catch (e) {
-        if (e instanceof RangeError) throw tooBig();
+        if (e instanceof RangeError) throw check.tooBig();
         throw e;
       }
-      takeSlices(whole);
+      check.takeSlices(whole);
     } else {
       let ended = false;
       const inflate = new Inflate((chunk, final) => {
-        take(chunk);
+        check.take(chunk);
         if (final) ended = true;
       });
       for (let at = 0; at < packed.length; at += PACKED_SLICE) {
@@ -114,17 +209,11 @@ function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, 
       if (packed.length === 0) inflate.push(packed, true);
       if (!ended) throw new FeedArchiveError(`${entry.name} is damaged: its data ends early`);
     }
-    splitter.end();
+    check.end();
   } catch (e) {
-    if (e instanceof FeedArchiveError) throw e;
-    throw new FeedArchiveError(`${entry.name} is damaged: ${e instanceof Error ? e.message : String(e)}`);
+    throw asArchiveError(entry, e);
   }
-  if (size !== entry.size) {
-    throw new FeedArchiveError(
-      `${entry.name} is damaged: it unpacks to ${size} bytes, the archive lists ${entry.size}`,
-    );
-  }
-  if (crc !== entry.crc) throw new FeedArchiveError(`${entry.name} is damaged: its checksum does not match`);
+  check.verify();
 }
 
 /** Splits byte chunks into lines; keeps the unfinished tail between chunks. */

@@ -37,3 +37,21 @@ export function claimSize(zip: Uint8Array, name: string, size: number): Uint8Arr
   for (const at of signatures(out, CENTRAL)) if (nameAt(out, at, 28, 46) === name) view.setUint32(at + 24, size, true);
   return out;
 }
+
+function setDirectoryField(zip: Uint8Array, name: string, offset: number, value: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (const at of signatures(out, CENTRAL))
+    if (nameAt(out, at, 28, 46) === name) view.setUint32(at + offset, value, true);
+  return out;
+}
+
+/** A copy whose central directory lists another CRC for the member. */
+export function claimCrc(zip: Uint8Array, name: string, crc: number): Uint8Array {
+  return setDirectoryField(zip, name, 16, crc);
+}
+
+/** A copy whose central directory gives the member only its first `packed` bytes: its deflate stream stops midway. */
+export function cutPacked(zip: Uint8Array, name: string, packed: number): Uint8Array {
+  return setDirectoryField(zip, name, 20, packed);
+}
