@@ -20,20 +20,15 @@ import { claimCrc, claimSize, cutPacked, localHeaders, renameMember } from './te
 import { WEB_FEED_CODEC } from './webFeedCodec';
 
 const openWasm = () => openWasmSqlite('/import.db', { allowMemoryFallback: true });
-// Every host the import runs on: the app's worker (sqlite-wasm, portable code or the platform's
-// inflate stream) and Node; `true` streams each member through the codec's inflate while the
-// transaction waits (the Node codec then streams even small members).
+// Every host the import runs on: the app's worker (sqlite-wasm, with the platform's inflate stream
+// or the portable code where there is none) and Node; `true` streams members through the codec's
+// inflate while the transaction waits, on either adapter.
 const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec, boolean][] = [
   ['better-sqlite3 with Node codec', async () => openBetterSqlite(':memory:'), NODE_FEED_CODEC, false],
   ['better-sqlite3, portable', async () => openBetterSqlite(':memory:'), PORTABLE_CODEC, false],
   ['sqlite-wasm, portable', openWasm, PORTABLE_CODEC, false],
-  [
-    'better-sqlite3, Node zlib stream',
-    async () => openBetterSqlite(':memory:'),
-    { ...NODE_FEED_CODEC, wholeMax: 0 },
-    true,
-  ],
   ['sqlite-wasm, platform inflate stream', openWasm, WEB_FEED_CODEC, true],
+  ['better-sqlite3, platform inflate stream', async () => openBetterSqlite(':memory:'), WEB_FEED_CODEC, true],
 ];
 
 function all(conn: SqlConnection, sql: string): Record<string, unknown>[] {

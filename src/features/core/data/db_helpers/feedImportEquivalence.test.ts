@@ -61,16 +61,13 @@ function shuffled<T>(items: readonly T[]): T[] {
     .map(([, item]) => item);
 }
 
-const NODE_STREAM: FeedCodec = { ...NODE_FEED_CODEC, wholeMax: 0 };
-
 describe('the import pipeline against a plain row-by-row import', () => {
   it.each<[string, FeedCodec, readonly string[], boolean?]>([
     ['sorted stop times, Node codec', NODE_FEED_CODEC, stopTimes],
     ['sorted stop times, portable code', PORTABLE_CODEC, stopTimes],
     ['unsorted stop times, Node codec', NODE_FEED_CODEC, shuffled(stopTimes)],
     ['stop times out of order only at the end', PORTABLE_CODEC, [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,']],
-    ['sorted stop times, Node zlib stream', NODE_STREAM, stopTimes, true],
-    ['unsorted stop times, Node zlib stream', NODE_STREAM, shuffled(stopTimes), true],
+    ['sorted stop times, platform inflate stream', WEB_FEED_CODEC, stopTimes, true],
     ['unsorted stop times, platform inflate stream', WEB_FEED_CODEC, shuffled(stopTimes), true],
   ])('stores the same tables and indexes for %s', async (_case, codec, lines, streamed) => {
     const crlf = { ...members, 'stop_times.txt': `trip_id,a,d,s,q,h\r\n${lines.join('\r\n')}\r\n` };
