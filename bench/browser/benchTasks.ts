@@ -3,6 +3,7 @@ import type { DatabaseTasks } from '../../src/platform/sqlite/LocalDatabase';
 import type { SqlConnection, SqlValue } from '../../src/platform/sqlite/SqlConnection';
 import { openWasmSqlite, removeWasmDatabase } from '../../src/platform/sqlite/wasmSqlite';
 import type { InsertBenchOptions, InsertBenchResult } from './benchApi';
+import { importPhases } from './importPhases';
 
 // Stands in for the app's databaseTasks module inside the bench build of the app's worker.
 export { prepareDatabase };
@@ -84,4 +85,9 @@ function checksum(_app: SqlConnection, payload: unknown): { byteLength: number; 
   return { byteLength: bytes.length, sum };
 }
 
-export const databaseTasks: DatabaseTasks = { ...appTasks, 'bench.insert': insertBench, 'bench.checksum': checksum };
+export const databaseTasks: DatabaseTasks = {
+  ...appTasks,
+  'bench.insert': insertBench,
+  'bench.checksum': checksum,
+  'bench.importPhases': importPhases,
+};
