@@ -249,18 +249,22 @@ class WasmConnection implements SqlConnection {
           // Fetched per value: a view taken before the heap grew would drop writes silently.
           const heap = wasm.heap8u();
           let k = 0;
-          // Short ASCII strings (ids, times) are copied by hand: cheaper than a view plus encodeInto.
+          let bytes = 0;
+          // Short strings (ids, times, names) are encoded by hand: cheaper than a view plus encodeInto.
+          // Feed text is one character per byte, so two UTF-8 bytes cover every character of it.
           if (n <= 64) {
             for (; k < n; k++) {
               const c = v.charCodeAt(k);
-              if (c >= 0x80) break;
-              heap[at + k] = c;
+              if (c < 0x80) heap[at + bytes++] = c;
+              else if (c < 0x800) {
+                heap[at + bytes++] = 0xc0 | (c >> 6);
+                heap[at + bytes++] = 0x80 | (c & 0x3f);
+              } else break;
             }
           }
-          let bytes = k;
           if (k < n) {
             const rest = k === 0 ? v : v.slice(k);
-            bytes += this.encoder.encodeInto(rest, heap.subarray(at + k, at + k + (n - k) * 3)).written;
+            bytes += this.encoder.encodeInto(rest, heap.subarray(at + bytes, at + bytes + (n - k) * 3)).written;
           }
           rc = ex.sqlite3_bind_text(p, index, at, bytes, SQLITE_STATIC);
           at += bytes;
