@@ -141,7 +141,7 @@ class MemberCheck {
     for (let at = 0; at < whole.length; at += TEXT_SLICE) this.take(whole.subarray(at, at + TEXT_SLICE));
   }
 
-  /** Ends the member: its last line, then its size and checksum. */
+  /** Passes on the line the member ends with; `verify` then checks its size and checksum. */
   end(): void {
     this.splitter.end();
   }
