@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { freePort } from './browser/runBrowser';
+import { INTRODUCTION_SEEN } from './introductionSeen';
 import { regionFeedZip } from './regionFeed';
 import { median } from './stats';
 
@@ -69,6 +70,7 @@ export async function benchMapStart(runs = 3): Promise<MapStartBench> {
       };
       requestAnimationFrame(watch);
     })();`;
+    await page.addInitScript(INTRODUCTION_SEEN);
     await page.addInitScript(watcher);
     page.on('crash', () => console.error('page crashed'));
     page.on('pageerror', (e) => console.error('page error', e.message));

@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { freePort } from './browser/runBrowser';
+import { INTRODUCTION_SEEN } from './introductionSeen';
 import { largeFeedZip } from './largeFeed';
 import { median } from './stats';
 
@@ -111,6 +112,7 @@ async function phone(browser: Browser, base: string): Promise<BrowserContext> {
     geolocation: { latitude: 47.093, longitude: 17.911 },
     permissions: ['geolocation'],
   });
+  await context.addInitScript(INTRODUCTION_SEEN);
   await context.addInitScript(WATCHER);
   return context;
 }
