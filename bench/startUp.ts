@@ -158,10 +158,19 @@ async function oneStart(page: Page, rate: number, timeoutMs: number, reload: boo
   // Let the first burst of markers settle, as a person would before tapping.
   await page.waitForTimeout(1500);
   let tap = Number.NaN;
-  const id = await uncoveredStop(page);
-  if (id) {
+  let tapped = false;
+  // A bus may drive over the chosen stop before the touch: then another stop is chosen.
+  for (let attempt = 0; attempt < 3 && !tapped; attempt++) {
+    const id = await uncoveredStop(page);
+    if (!id) break;
     await page.evaluate('window.__startUp.armTap()');
-    await page.locator(`[data-kind=stop][data-marker-id="${id}"]`).tap();
+    tapped = await page
+      .locator(`[data-kind=stop][data-marker-id="${id}"]`)
+      .tap({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+  }
+  if (tapped) {
     const shown = await page
       .waitForFunction(() => (window as StartUpWindow).__startUp?.rowsAt !== undefined, null, { timeout: 20_000 })
       .then(() => true)

@@ -126,23 +126,42 @@ test('panning saves the camera a second after the move', async ({ page }) => {
   expect(Number(bounds)).toBeGreaterThan(Number(await saved()));
 });
 
-test('the stop and point-of-interest markers drawn at one start are kept for the next', async ({ persistentPage }) => {
+test('stops and points show their drawings, and the numbered buses drawn at one start are kept for the next', async ({
+  persistentPage,
+  request,
+}) => {
   const page = persistentPage;
-  await openMap(page, { prefs: { showPois: true, showVehicles: false } });
-  await page.locator('[data-kind=poi]').first().waitFor({ state: 'attached' });
+  // The feed stands still, so the second start asks for the very same buses.
+  await request.post('/demo/rt/control', { data: { at: MORNING, advance: false } });
+  await openMap(page, { at: MORNING, prefs: { showPois: true } });
+  const shown = async () => {
+    for (const kind of ['stop', 'poi', 'vehicle']) {
+      await page.locator(`[data-kind=${kind}]`).first().waitFor({ state: 'attached', timeout: 30_000 });
+    }
+  };
+  await shown();
   const kept = () => page.evaluate(async () => (await (await caches.open('marker-bitmaps')).keys()).length);
-  await expect.poll(kept).toBeGreaterThan(1);
+  // Settled: every bus drawn and stored.
+  await expect
+    .poll(async () => {
+      const before = await kept();
+      await page.waitForTimeout(300);
+      return before > 1 && (await kept()) === before;
+    })
+    .toBe(true);
   const first = await kept();
 
   await page.reload();
-  await page.locator('[data-kind=stop]').first().waitFor({ state: 'attached', timeout: 30_000 });
-  await page.locator('[data-kind=poi]').first().waitFor({ state: 'attached' });
+  await shown();
+  await page.waitForTimeout(500);
   // Read back, not drawn anew: nothing was added, and each marker still shows a picture.
   expect(await kept()).toBe(first);
-  const sizes = await page
-    .locator('[data-kind=stop] img')
-    .evaluateAll((images) => images.slice(0, 5).map((i) => (i as HTMLImageElement).naturalWidth));
-  expect(sizes.every((w) => w > 0)).toBe(true);
+  for (const kind of ['stop', 'poi', 'vehicle']) {
+    const images = page.locator(`[data-kind=${kind}] img`);
+    await expect
+      .poll(() => images.evaluateAll((all) => all.slice(0, 5).every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+  }
 });
 
 test('a long press shows the address of the point', async ({ page }) => {

@@ -1,4 +1,11 @@
-import { bitmapSide, drawMarkerPng, markerBitmapAt, type Rasterize, type RasterRequest } from './svgRaster';
+import {
+  bitmapSide,
+  drawMarkerPng,
+  markerBitmapAt,
+  type Rasterize,
+  type RasterRequest,
+  svgImageRasterize,
+} from './svgRaster';
 
 /** Marker PNGs kept from one start to the next, by a key that names everything they are drawn from. */
 export interface PngStore {
@@ -89,3 +96,10 @@ export const canvasRasterize: Rasterize = keptRasterize(drawMarkerPng, () => {
   if (appStore === undefined) appStore = cacheStoragePngStore();
   return appStore;
 });
+
+/**
+ * The app's markers: a plain drawing is shown as its own SVG; a labelled one is drawn on a canvas,
+ * since an SVG image cannot use the page's fonts.
+ */
+export const markerRasterize: Rasterize = (request) =>
+  request.label && request.label.text !== '' ? canvasRasterize(request) : svgImageRasterize(request);

@@ -101,7 +101,7 @@ export function fitFontSize(fontSize: number, measuredWidth: number, maxWidth: n
 /** The share of the marker's width a label may take. */
 const LABEL_MAX_WIDTH = 0.9;
 
-async function decodeSvg(svg: string): Promise<HTMLImageElement> {
+async function loadSvg(svg: string): Promise<{ image: HTMLImageElement; url: string }> {
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
   const image = new Image();
   image.src = url;
@@ -111,8 +111,24 @@ async function decodeSvg(svg: string): Promise<HTMLImageElement> {
     URL.revokeObjectURL(url);
     throw new Error('The marker image is not a readable SVG');
   }
+  return { image, url };
+}
+
+async function decodeSvg(svg: string): Promise<HTMLImageElement> {
+  const { image, url } = await loadSvg(svg);
   URL.revokeObjectURL(url);
   return image;
+}
+
+/**
+ * A drawing without a label shown as the sized SVG itself: the browser draws the vector as it
+ * paints, at the screen's resolution, off the main thread, so no canvas work stands between the
+ * stops read and their markers shown. Loaded once here, so an unreadable drawing still fails.
+ */
+export async function svgImageRasterize({ svg, size }: RasterRequest): Promise<MarkerBitmap> {
+  const side = bitmapSide(size);
+  const { url } = await loadSvg(sizeSvgRoot(svg, side));
+  return markerBitmapAt(url, side);
 }
 
 async function ensureFont(font: string): Promise<void> {

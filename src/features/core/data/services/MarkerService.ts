@@ -1,5 +1,5 @@
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
-import { canvasRasterize } from '@/platform/keptBitmaps';
+import { markerRasterize } from '@/platform/keptBitmaps';
 import type { PreferenceStore } from '@/platform/preferences';
 import { SingleFlight } from '@/platform/singleFlight';
 import {
@@ -103,7 +103,7 @@ export class MarkerService {
   constructor(deps: MarkerServiceDeps) {
     this.#loadAsset = deps.loadAsset ?? loadMarkerAsset;
     this.#loadStyle = deps.loadStyle ?? loadMapStyleDocument;
-    this.#rasterize = deps.rasterize ?? canvasRasterize;
+    this.#rasterize = deps.rasterize ?? markerRasterize;
     this.#cache = deps.cache ?? new BitmapCache();
     this.#routes = deps.routes;
     this.#preferences = deps.preferences;
