@@ -101,7 +101,7 @@ export function fitFontSize(fontSize: number, measuredWidth: number, maxWidth: n
 /** The share of the marker's width a label may take. */
 const LABEL_MAX_WIDTH = 0.9;
 
-async function loadSvg(svg: string): Promise<{ image: HTMLImageElement; url: string }> {
+async function decodeSvg(svg: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
   const image = new Image();
   image.src = url;
@@ -111,24 +111,57 @@ async function loadSvg(svg: string): Promise<{ image: HTMLImageElement; url: str
     URL.revokeObjectURL(url);
     throw new Error('The marker image is not a readable SVG');
   }
-  return { image, url };
-}
-
-async function decodeSvg(svg: string): Promise<HTMLImageElement> {
-  const { image, url } = await loadSvg(svg);
   URL.revokeObjectURL(url);
   return image;
 }
 
+const STYLED_TAG = /<[a-zA-Z][^<>]*?\sstyle\s*=\s*(?:"[^"]*"|'[^']*')[^<>]*>/g;
+const STYLE_ATTRIBUTE = /\sstyle\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const PROPERTY = /^[a-z][a-z-]*$/;
+
+const escapeAttribute = (value: string) =>
+  value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/** One start tag with its style declarations as attributes, each taking the place of the one it overrides. */
+function styleAsAttributes(tag: string): string {
+  const style = STYLE_ATTRIBUTE.exec(tag);
+  if (!style) return tag;
+  let rest = tag.replace(style[0], '');
+  let added = '';
+  for (const declaration of (style[1] ?? style[2] ?? '').split(';')) {
+    const colon = declaration.indexOf(':');
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (colon <= 0 || !PROPERTY.test(name) || value === '') continue;
+    rest = rest.replace(new RegExp(`\\s${name}\\s*=\\s*(?:"[^"]*"|'[^']*')`), '');
+    added += ` ${name}="${escapeAttribute(value)}"`;
+  }
+  return rest.replace(/^<[a-zA-Z][\w:.-]*/, (open) => open + added);
+}
+
+/**
+ * The drawing with its style attributes turned into presentation attributes: an SVG shown as an
+ * image follows the page's policy, which refuses inline styles (as would parsing them here, so
+ * this works on the text). Throws unless the result is a well-formed SVG document.
+ */
+export function policySafeSvg(svg: string): string {
+  const safe = svg.replace(STYLED_TAG, styleAsAttributes);
+  const doc = new DOMParser().parseFromString(safe, 'image/svg+xml');
+  if (doc.documentElement.localName !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) {
+    throw new Error('The marker image is not a readable SVG');
+  }
+  return safe;
+}
+
 /**
  * A drawing without a label shown as the sized SVG itself: the browser draws the vector as it
- * paints, at the screen's resolution, off the main thread, so no canvas work stands between the
- * stops read and their markers shown. Loaded once here, so an unreadable drawing still fails.
+ * paints, at the screen's resolution, so no canvas work stands between the stops read and their
+ * markers shown. A data address, since registering a blob address is a round trip to the browser.
  */
 export async function svgImageRasterize({ svg, size }: RasterRequest): Promise<MarkerBitmap> {
   const side = bitmapSide(size);
-  const { url } = await loadSvg(sizeSvgRoot(svg, side));
-  return markerBitmapAt(url, side);
+  const shown = policySafeSvg(sizeSvgRoot(svg, side));
+  return markerBitmapAt(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(shown)}`, side);
 }
 
 async function ensureFont(font: string): Promise<void> {
