@@ -39,6 +39,21 @@ describe('marker layers', () => {
     expect(markerElement(container, 'near')).toBeNull();
   });
 
+  it('shows a marker that was out of sight with its latest update, and never one removed meanwhile', () => {
+    const far = { lat: 47.5, lng: 18.5 };
+    map.setMarkers('stops', [marker('a', { position: far }), marker('b', { position: far })]);
+    map.setMarkers('stops', [marker('a', { position: far, icon: icon('a2'), data: { kind: 'stop' } })]);
+    map.moveCamera(far, 15);
+    const a = markerElement(container, 'a');
+    expect(a?.querySelector('img')?.getAttribute('src')).toBe('data:image/svg+xml,a2');
+    expect(a?.dataset.kind).toBe('stop');
+    expect(markerElement(container, 'b')).toBeNull();
+    // Hidden while out of sight: coming near does not show it.
+    map.setMarkers('stops', [marker('c', { position: CENTER, visible: false })]);
+    map.moveCamera(CENTER, 15);
+    expect(markerElement(container, 'c')).toBeNull();
+  });
+
   it('updates a kept marker in place, adds new ones and removes missing ones', () => {
     map.setMarkers('stops', [marker('a'), marker('b')]);
     const a = markerElement(container, 'a');

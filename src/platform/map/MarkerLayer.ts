@@ -7,11 +7,14 @@ const VIEW_PADDING = 0.5;
 
 /**
  * One named set of markers, shown or hidden as a whole; it keeps its markers while off the map.
- * Only the markers in and around the view are in the DOM: thousands of stops would otherwise
- * cost a second of element creation at every start. The set follows the view after each move.
+ * Only the markers in and around the view are in the DOM, and a marker's element is built only
+ * when it first comes near the view: thousands of stops would otherwise cost a second of element
+ * creation at every start. The set follows the view after each move.
  */
 export class MarkerLayer {
   private readonly group = L.layerGroup();
+  /** Every marker's latest spec, built or not. */
+  private readonly specs = new Map<string, MapMarker>();
   private readonly markers = new Map<string, BitmapMarker>();
   private map: L.Map | null = null;
   private shown = true;
@@ -31,19 +34,18 @@ export class MarkerLayer {
       next.delete(spec.id);
       next.set(spec.id, spec);
     }
-    for (const [id, marker] of this.markers) {
+    for (const id of this.specs.keys()) {
       if (next.has(id)) continue;
-      this.group.removeLayer(marker.leaflet);
+      const marker = this.markers.get(id);
+      if (marker) this.group.removeLayer(marker.leaflet);
       this.markers.delete(id);
+      this.specs.delete(id);
     }
+    const area = this.area();
     for (const [id, spec] of next) {
-      let marker = this.markers.get(id);
-      if (marker) marker.update(spec);
-      else {
-        marker = new BitmapMarker(spec, this.id);
-        this.markers.set(id, marker);
-      }
-      this.place(marker, this.area());
+      this.specs.set(id, spec);
+      this.markers.get(id)?.update(spec);
+      this.place(id, area);
     }
   }
 
@@ -74,8 +76,18 @@ export class MarkerLayer {
     return map.getBounds().pad(VIEW_PADDING);
   }
 
-  private place(marker: BitmapMarker, area: L.LatLngBounds | null): void {
-    const wanted = marker.visible && (area === null || area.contains(marker.leaflet.getLatLng()));
+  private place(id: string, area: L.LatLngBounds | null): void {
+    const spec = this.specs.get(id);
+    if (!spec) return;
+    let marker = this.markers.get(id);
+    // A built marker may have been dragged away from its spec's position.
+    const at = marker ? marker.leaflet.getLatLng() : spec.position;
+    const wanted = (spec.visible ?? true) && (area === null || area.contains(at));
+    if (!marker) {
+      if (!wanted) return;
+      marker = new BitmapMarker(spec, this.id);
+      this.markers.set(id, marker);
+    }
     const present = this.group.hasLayer(marker.leaflet);
     if (wanted && !present) this.group.addLayer(marker.leaflet);
     else if (!wanted && present) this.group.removeLayer(marker.leaflet);
@@ -83,7 +95,7 @@ export class MarkerLayer {
 
   private cull(): void {
     const area = this.area();
-    for (const marker of this.markers.values()) this.place(marker, area);
+    for (const id of this.specs.keys()) this.place(id, area);
   }
 
   private sync(): void {
