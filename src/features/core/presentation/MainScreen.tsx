@@ -11,6 +11,7 @@ import { PoiListTab } from '@/features/fetch_pois/presentation/PoiListTab';
 import type { Triple } from '@/localization/AppLocalizations';
 import { useTexts } from '@/localization/useTexts';
 import { onConnectivityChange } from '@/platform/connectivity';
+import { useObservable } from '@/platform/react/useObservable';
 import { showToast } from '@/platform/toast';
 import { ErrorBoundary } from '@/platform/ui/ErrorBoundary';
 import { type PanelController, SlidingPanel } from '@/platform/ui/SlidingPanel';
@@ -73,6 +74,10 @@ export function MainScreen({ renderMap, renderTab }: MainScreenProps) {
   const panel = useRef<PanelController>(null);
   const [tab, setTab] = useState(0);
   const [panelOpen, setPanelOpen] = useState(false);
+  // The tabs' views wait for the map, or for the panel to open; once there they stay.
+  const mapReady = useObservable(values.mapReady);
+  const tabsWanted = useRef(false);
+  tabsWanted.current ||= mapReady || panelOpen || !renderMap;
 
   // The newest text in the current language, without resubscribing on a language change.
   const noConnection = useRef('');
@@ -122,7 +127,8 @@ export function MainScreen({ renderMap, renderTab }: MainScreenProps) {
           {TABS.map((spec, index) => (
             <div key={spec.id} className="main-tab-view" data-testid={`tab-view-${spec.id}`} role="tabpanel">
               <ErrorBoundary area={`${spec.id} tab`}>
-                {spec.id === 'pois' ? <PoiListTab values={values} /> : renderTab?.(index, values)}
+                {tabsWanted.current &&
+                  (spec.id === 'pois' ? <PoiListTab values={values} /> : renderTab?.(index, values))}
               </ErrorBoundary>
             </div>
           ))}

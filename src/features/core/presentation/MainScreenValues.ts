@@ -14,6 +14,11 @@ export interface MainScreenValues {
   readonly showFavs: Observable<boolean>;
   readonly showNumberOnBus: Observable<boolean>;
   readonly locationService: LocationService;
+  /**
+   * True once the map shows its stops (or has given up reading them): the panel's tabs, out of
+   * sight until the panel opens, start their own reads then instead of in front of the map's.
+   */
+  readonly mapReady: Observable<boolean>;
 }
 
 export function createMainScreenValues(): MainScreenValues {
@@ -25,6 +30,7 @@ export function createMainScreenValues(): MainScreenValues {
     showFavs: new Observable(true),
     showNumberOnBus: new Observable(false),
     locationService: new LocationService(),
+    mapReady: new Observable(false),
   };
 }
 

@@ -104,6 +104,10 @@ export function MapScreen({ values }: MapScreenProps) {
   const stopTapped = useCallback((stop: Stop) => void openStopPopup(stop, services, isShown), [services, isShown]);
   const [stopsLoaded, setStopsLoaded] = useState(false);
   const stopLayers = useStopLayer(services, stopTapped, () => setStopsLoaded(true));
+  const mapShown = location.kind === 'LocationLoaded' && stopsLoaded;
+  useEffect(() => {
+    if (mapShown) values.mapReady.value = true;
+  }, [mapShown, values]);
   const pois = usePoiLayer(services, () => cameraCenter.current, showPoiDetailPopup);
   const vehicleLayers = useVehicleLayer({
     services,
@@ -114,7 +118,7 @@ export function MapScreen({ values }: MapScreenProps) {
     onTap: (vehicle) => void openLiveVehicle(vehicle, realTimeBloc, services, isShown),
     isShown,
     // The bus icons wait for the map and its stops: the position and the stops' icons come first.
-    canDraw: location.kind === 'LocationLoaded' && stopsLoaded,
+    canDraw: mapShown,
     // From the answer to the drawn frame, for the benchmarks (User Timing costs nothing otherwise).
     onDrawn: (started) =>
       requestAnimationFrame(() =>
