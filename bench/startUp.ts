@@ -1,10 +1,13 @@
 // What a user waits for at start-up, in headless Chromium at 390×844 against the demo server:
 // cold (fresh storage, the feed imported) and warm (timetable already stored) starts, each
-// unslowed and with the main thread slowed by CDP CPU throttling. Figures are medians of the
-// runs; nothing is asserted.
+// unslowed, with the main thread slowed by CDP CPU throttling, and with the whole renderer
+// process (its database worker too) run a fraction of the time. Figures are medians of the runs;
+// nothing is asserted.
 //
-//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--large] [--dist DIR]
+//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--whole 4] [--large] [--dist DIR]
 //
+// --whole N runs the renderer 1/N of the time (0: not measured); CDP throttling slows only the
+// main thread, leaving the database worker at full speed.
 // --large also measures the 1,000,000-stop-time feed (its cold import makes the run long);
 // --dist serves another build than dist/ (to compare two builds).
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -14,6 +17,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { freePort } from './browser/runBrowser';
 import { INTRODUCTION_SEEN } from './introductionSeen';
 import { largeFeedZip } from './largeFeed';
+import { browserPid, throttleRenderers } from './rendererThrottle';
 import { median } from './stats';
 
 export const MILESTONES = [
@@ -35,7 +39,7 @@ export type Milestones = Record<Milestone, number>;
 export interface StartUpCase {
   feed: 'demo' | 'large';
   start: 'cold' | 'warm';
-  rate: number;
+  slowdown: Slowdown;
   runs: Milestones[];
   median: Milestones;
 }
@@ -68,7 +72,9 @@ const WATCHER = `(() => {
   const frame = () => {
     if (document.querySelector('.splash')) mark('splashPainted');
     else if (m.splashPainted !== undefined && document.querySelector('[data-testid=main-screen]')) mark('splashGone');
-    if (document.querySelector('[data-kind=stop]')) mark('firstStopMarker');
+    // A marker counts once its picture is there, not just its element.
+    const shown = [...document.querySelectorAll('[data-kind=stop] img')].some((i) => i.complete && i.naturalWidth > 0);
+    if (shown) mark('firstStopMarker');
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -82,6 +88,12 @@ const WATCHER = `(() => {
     requestAnimationFrame(wait);
   };
 })();`;
+
+/** `rate` times slower: the main thread by CDP, or the whole renderer by running it 1/rate of the time. */
+export interface Slowdown {
+  readonly rate: number;
+  readonly whole: boolean;
+}
 
 type Stamp = Exclude<Milestone, 'tapToRows' | 'transferredKiB'>;
 type PageMarks = Partial<Record<Stamp | 'tapAt' | 'rowsAt', number>>;
@@ -140,7 +152,24 @@ async function uncoveredStop(page: Page): Promise<string | null> {
 }
 
 /** One start in `page` (navigated or reloaded), then a tap on a stop. */
-async function oneStart(page: Page, rate: number, timeoutMs: number, reload: boolean): Promise<Milestones> {
+async function oneStart(
+  page: Page,
+  slowdown: Slowdown,
+  timeoutMs: number,
+  reload: boolean,
+  browser: number | null,
+): Promise<Milestones> {
+  if (!slowdown.whole || slowdown.rate <= 1) return measureStart(page, slowdown.rate, timeoutMs, reload);
+  if (browser === null) throw new Error('The browser process was not found: the renderer cannot be slowed');
+  const throttle = throttleRenderers(browser, 1 / slowdown.rate);
+  try {
+    return await measureStart(page, 1, timeoutMs, reload);
+  } finally {
+    await throttle.stop();
+  }
+}
+
+async function measureStart(page: Page, rate: number, timeoutMs: number, reload: boolean): Promise<Milestones> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (reload) await page.reload();
@@ -207,9 +236,10 @@ function medians(runs: readonly Milestones[]): Milestones {
 async function benchFeed(
   browser: Browser,
   feed: StartUpCase['feed'],
-  rates: readonly number[],
+  slowdowns: readonly Slowdown[],
   runs: number,
   dist: string | undefined,
+  pid: number | null,
 ): Promise<StartUpCase[]> {
   const port = await freePort();
   const server = await startServer(port, feed === 'large' ? largeFeedZip() : null, dist);
@@ -217,26 +247,26 @@ async function benchFeed(
   const timeoutMs = feed === 'large' ? 240_000 : 60_000;
   const cases: StartUpCase[] = [];
   try {
-    for (const rate of rates) {
+    for (const slowdown of slowdowns) {
       const cold: Milestones[] = [];
       for (let i = 0; i < runs; i++) {
         const context = await phone(browser, base);
         try {
-          cold.push(await oneStart(await context.newPage(), rate, timeoutMs, false));
+          cold.push(await oneStart(await context.newPage(), slowdown, timeoutMs, false, pid));
         } finally {
           await context.close();
         }
       }
-      cases.push({ feed, start: 'cold', rate, runs: cold, median: medians(cold) });
+      cases.push({ feed, start: 'cold', slowdown, runs: cold, median: medians(cold) });
 
       const context = await phone(browser, base);
       try {
         const page = await context.newPage();
         // The import happens here, unmeasured; every later start finds the timetable stored.
-        await oneStart(page, 1, timeoutMs, false);
+        await oneStart(page, { rate: 1, whole: false }, timeoutMs, false, pid);
         const warm: Milestones[] = [];
-        for (let i = 0; i < runs; i++) warm.push(await oneStart(page, rate, timeoutMs, true));
-        cases.push({ feed, start: 'warm', rate, runs: warm, median: medians(warm) });
+        for (let i = 0; i < runs; i++) warm.push(await oneStart(page, slowdown, timeoutMs, true, pid));
+        cases.push({ feed, start: 'warm', slowdown, runs: warm, median: medians(warm) });
       } finally {
         await context.close();
       }
@@ -248,17 +278,29 @@ async function benchFeed(
 }
 
 export async function benchStartUp(
-  options: { runs?: number; rates?: readonly number[]; large?: boolean; dist?: string } = {},
+  options: {
+    runs?: number;
+    rates?: readonly number[];
+    /** The whole renderer slowed this many times; 0 leaves that mode out. */
+    whole?: number;
+    large?: boolean;
+    dist?: string;
+  } = {},
 ): Promise<StartUpCase[]> {
+  // Names this run's browser among the machine's processes: only its renderers get slowed.
+  const tag = `--kavorride-bench=${process.pid}-${Date.now()}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run', tag],
   });
   try {
-    const rates = options.rates ?? [1, 4];
+    const whole = options.whole ?? 4;
+    const slowdowns: Slowdown[] = (options.rates ?? [1, 4]).map((rate) => ({ rate, whole: false }));
+    if (whole > 1) slowdowns.push({ rate: whole, whole: true });
     const runs = options.runs ?? 3;
-    const cases = await benchFeed(browser, 'demo', rates, runs, options.dist);
-    if (options.large) cases.push(...(await benchFeed(browser, 'large', rates, runs, options.dist)));
+    const pid = whole > 1 ? browserPid(tag) : null;
+    const cases = await benchFeed(browser, 'demo', slowdowns, runs, options.dist, pid);
+    if (options.large) cases.push(...(await benchFeed(browser, 'large', slowdowns, runs, options.dist, pid)));
     return cases;
   } finally {
     await browser.close();
@@ -281,7 +323,7 @@ export function startUpTable(cases: readonly StartUpCase[]): string {
   const lines = cases.map((c) => [
     c.feed,
     c.start,
-    `${c.rate}x`,
+    c.slowdown.whole ? `all 1/${c.slowdown.rate}` : `${c.slowdown.rate}x`,
     ...MILESTONES.map((k) => (Number.isFinite(c.median[k]) ? c.median[k].toFixed(0) : '-')),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
@@ -294,6 +336,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     options: {
       runs: { type: 'string', default: '3' },
       rates: { type: 'string', default: '1,4' },
+      whole: { type: 'string', default: '4' },
       large: { type: 'boolean', default: false },
       dist: { type: 'string' },
     },
@@ -301,6 +344,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const cases = await benchStartUp({
     runs: Number(values.runs),
     rates: values.rates.split(',').map(Number),
+    whole: Number(values.whole),
     large: values.large,
     dist: values.dist,
   });
