@@ -36,6 +36,14 @@ test('the map shows the stops and points of interest, and a stop opens its depar
   await expect(page.locator('[data-view=chips] .time-chip').first()).toHaveText(/^\d{1,2}:\d\d$/);
 });
 
+test('a stop tapped while the numbered buses are still being drawn opens its departures', async ({ page }) => {
+  // A fresh start draws every bus icon anew; the tap comes as soon as the stops show.
+  await openMap(page, { at: MORNING, prefs: { showPois: false } });
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await expect(page.getByTestId('stop-popup').locator('[data-view=line] li').first()).toBeVisible();
+  await expect(page.locator('[data-kind=vehicle]').first()).toBeAttached();
+});
+
 test('a point of interest opens its details', async ({ page }) => {
   await openMap(page, {
     at: MORNING,

@@ -1,3 +1,4 @@
+import { backgroundTurn, oneAtATime } from './backgroundTurn';
 import {
   bitmapSide,
   drawMarkerPng,
@@ -91,8 +92,12 @@ async function prune(cache: Cache, maxEntries: number): Promise<void> {
 
 let appStore: PngStore | null | undefined;
 
+// One drawing at a time, started and drawn at background turns: a refresh of the buses never
+// stands long in front of a tap.
+const drawInTurn = oneAtATime((request: RasterRequest) => drawMarkerPng(request, backgroundTurn));
+
 /** The app's markers: drawn on a canvas once, then kept across starts. */
-export const canvasRasterize: Rasterize = keptRasterize(drawMarkerPng, () => {
+export const canvasRasterize: Rasterize = keptRasterize(drawInTurn, () => {
   if (appStore === undefined) appStore = cacheStoragePngStore();
   return appStore;
 });

@@ -172,10 +172,17 @@ async function ensureFont(font: string): Promise<void> {
   }
 }
 
-/** Draws the SVG on a canvas of side × side pixels, writes the label over it, and encodes a PNG. */
-export async function drawMarkerPng({ svg, size, label }: RasterRequest): Promise<Blob> {
+/**
+ * Draws the SVG on a canvas of side × side pixels, writes the label over it, and encodes a PNG.
+ * `turn` is awaited between loading the drawing and drawing it, the part that holds the thread.
+ */
+export async function drawMarkerPng(
+  { svg, size, label }: RasterRequest,
+  turn: () => Promise<void> = async () => {},
+): Promise<Blob> {
   const side = bitmapSide(size);
   const image = await decodeSvg(sizeSvgRoot(svg, side));
+  await turn();
   const canvas = document.createElement('canvas');
   canvas.width = side;
   canvas.height = side;
