@@ -59,21 +59,24 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
 
   /** Every departure of today's service at the position, departed ones included. */
   async getDepartures(limit: number, stopLat: number, stopLon: number): Promise<StopDeparture[]> {
+    // Asked for at once: the feed travels while the database reads, and is waited for only where
+    // the delays are needed.
+    const feedRead = this.fetchRealTimeUpdates().catch((e: unknown) => {
+      this.deps.log(`Error fetching real-time updates: ${failureText(e)}`);
+      return null;
+    });
     const stops = await this.database.query('SELECT * FROM stops WHERE stop_lat = ? AND stop_lon = ? LIMIT ?', [
       stopLat,
       stopLon,
       Math.max(0, Math.trunc(limit)),
     ]);
-    let feed: TripUpdatesFeed | null = null;
-    try {
-      feed = await this.fetchRealTimeUpdates();
-    } catch (e) {
-      this.deps.log(`Error fetching real-time updates: ${failureText(e)}`);
+    if (stops.length === 0) {
+      await feedRead;
+      return [];
     }
-    if (stops.length === 0) return [];
     const groups = await this.getStopDepartures(
       stops.map((s) => String(s.stop_id)),
-      feed,
+      feedRead,
     );
     const result = new Map<string, StopDeparture>();
     for (const stop of stops) {
@@ -138,12 +141,16 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
    */
   private async getStopDepartures(
     stopIds: readonly string[],
-    feed: TripUpdatesFeed | null,
+    feedRead: Promise<TripUpdatesFeed | null>,
   ): Promise<Map<string, LineDepartures[]>> {
     const now = this.deps.now();
     const services = await fetchRunningServices(this.database, now);
-    if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) return new Map();
+    if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) {
+      await feedRead;
+      return new Map();
+    }
     const cancelled = storedCancelledTrips(await this.deps.preferences());
+    const feed = await feedRead;
     const delays = feed ? readTripDelays(feed, true) : new Map<string, number>();
     const rows = await this.queryRows(stopIds, services, delays);
     const todayMs = services.today.getTime();
