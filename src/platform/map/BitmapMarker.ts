@@ -18,7 +18,8 @@ class OwnElementIcon extends L.DivIcon {
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 } as const;
 
-const sameIcon = (a: MarkerIcon, b: MarkerIcon) => a.url === b.url && a.width === b.width && a.height === b.height;
+const sameIcon = (a: MarkerIcon, b: MarkerIcon) =>
+  a.url === b.url && a.width === b.width && a.height === b.height && a.overlay === b.overlay;
 
 /**
  * One marker: a Leaflet marker over an element of ours holding the bitmap, so that an update changes
@@ -28,6 +29,7 @@ export class BitmapMarker {
   readonly element: HTMLDivElement;
   readonly leaflet: L.Marker;
   private readonly image: HTMLImageElement;
+  private overlay: HTMLImageElement | null = null;
   private spec: MapMarker;
 
   constructor(spec: MapMarker, layerId: string) {
@@ -100,11 +102,40 @@ export class BitmapMarker {
     const rotation = spec.rotation ?? 0;
     image.style.transformOrigin = `${ax}px ${ay}px`;
     image.style.transform = rotation ? `rotate(${rotation}deg)` : '';
+    this.drawOverlay(icon, ax, ay, rotation);
     element.style.opacity = spec.opacity === undefined || spec.opacity >= 1 ? '' : String(Math.max(0, spec.opacity));
 
     const previous = before?.data ?? {};
     const next = spec.data ?? {};
     for (const key of Object.keys(previous)) if (!(key in next)) element.removeAttribute(`data-${key}`);
     for (const [key, value] of Object.entries(next)) element.setAttribute(`data-${key}`, value);
+  }
+
+  private drawOverlay(icon: MarkerIcon, ax: number, ay: number, rotation: number): void {
+    const { overlay } = icon;
+    if (!overlay) {
+      this.overlay?.remove();
+      this.overlay = null;
+      return;
+    }
+    let top = this.overlay;
+    if (!top) {
+      top = document.createElement('img');
+      top.alt = '';
+      top.draggable = false;
+      top.className = 'map-view-marker-overlay';
+      this.element.append(top);
+      this.overlay = top;
+    }
+    if (top.getAttribute('src') !== overlay.url) top.src = overlay.url;
+    top.width = icon.width;
+    top.height = icon.height;
+    const ox = overlay.origin.x * icon.width;
+    const oy = overlay.origin.y * icon.height;
+    // Its own turn about its origin, then the marker's about the anchor.
+    top.style.transformOrigin = rotation ? `${ax}px ${ay}px` : `${ox}px ${oy}px`;
+    top.style.transform = rotation
+      ? `rotate(${rotation}deg) translate(${ox - ax}px, ${oy - ay}px) rotate(${overlay.rotation}deg) translate(${ax - ox}px, ${ay - oy}px)`
+      : `rotate(${overlay.rotation}deg)`;
   }
 }

@@ -54,6 +54,18 @@ describe('marker layers', () => {
     expect(markerElement(container, 'c')).toBeNull();
   });
 
+  it('turns an overlay about its own origin over the icon, and takes it away with the next icon', () => {
+    const overlay = { url: 'data:image/svg+xml,arrow', rotation: -90, origin: { x: 0.5, y: 0.4 } };
+    map.setMarkers('stops', [marker('a', { icon: { ...icon('pin', 30, 30), overlay } })]);
+    const top = markerElement(container, 'a')?.querySelector<HTMLImageElement>('img.map-view-marker-overlay');
+    expect(top?.getAttribute('src')).toBe('data:image/svg+xml,arrow');
+    expect([top?.width, top?.height]).toEqual([30, 30]);
+    expect(top?.style.transformOrigin).toBe('15px 12px');
+    expect(top?.style.transform).toBe('rotate(-90deg)');
+    map.setMarkers('stops', [marker('a', { icon: icon('pin', 30, 30) })]);
+    expect(markerElement(container, 'a')?.querySelectorAll('img')).toHaveLength(1);
+  });
+
   it('updates a kept marker in place, adds new ones and removes missing ones', () => {
     map.setMarkers('stops', [marker('a'), marker('b')]);
     const a = markerElement(container, 'a');

@@ -60,6 +60,16 @@ export interface MarkerIcon {
   readonly url: string;
   readonly width: number;
   readonly height: number;
+  readonly overlay?: MarkerOverlay;
+}
+
+/** A second image of the icon's size over it, turned on its own (a stop's heading arrow). */
+export interface MarkerOverlay {
+  readonly url: string;
+  /** Degrees clockwise about `origin`. */
+  readonly rotation: number;
+  /** The point it turns about, as fractions of the icon's size. */
+  readonly origin: { readonly x: number; readonly y: number };
 }
 
 export interface MapMarker {

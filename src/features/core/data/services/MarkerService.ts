@@ -1,5 +1,6 @@
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
 import { markerRasterize } from '@/platform/keptBitmaps';
+import type { MarkerIcon } from '@/platform/map/mapTypes';
 import type { PreferenceStore } from '@/platform/preferences';
 import { SingleFlight } from '@/platform/singleFlight';
 import {
@@ -11,7 +12,17 @@ import {
 } from '@/platform/svgRaster';
 import { type Color, ColorUtil, colorToHex, parseRouteColor, ROUTE_COLOR_FALLBACK } from './ColorUtil';
 import type { LatLng } from './Deployment';
-import { loadMapStyleDocument, loadMarkerAsset, POI_MARKER_ASSET, vehicleMarkerAssetPath } from './markerAssets';
+import {
+  loadMapStyleDocument,
+  loadMarkerAsset,
+  POI_MARKER_ASSET,
+  STOP_ARROW_ORIGIN,
+  STOP_DRAWING,
+  splitStopDrawing,
+  stopArrowRotation,
+  stopMarkerAssetPath,
+  vehicleMarkerAssetPath,
+} from './markerAssets';
 
 /** Marker sizes as a share of the shorter screen side (times the pixel ratio, see `markerSize`). */
 export const STOP_MARKER_SIZE_FACTOR = 0.08;
@@ -147,6 +158,28 @@ export class MarkerService {
     return this.#cache.get({ asset, color: hex, label: null, size }, async () =>
       this.#rasterize({ svg: replaceFillDeclarations(await this.#loadAsset(POI_MARKER_ASSET), hex), size }),
     );
+  }
+
+  /**
+   * A stop's marker: the pin in the colour, with the heading arrow of the bearing turned over it,
+   * so that every stop shows the same two images whatever its bearing (each image costs the
+   * browser a document of its own). A drawing without an arrow falls back to one per bearing.
+   */
+  async getStopMarkerIcon(bearingText: string, color: Color, size: number): Promise<MarkerIcon> {
+    const parts = splitStopDrawing(await this.#loadAsset(STOP_DRAWING));
+    if (!parts) return this.getMarkerIconFromSvgAsset(stopMarkerAssetPath(bearingText), color, size);
+    const hex = colorToHex(color);
+    const part = (name: 'pin' | 'arrow') =>
+      this.#cache.get({ asset: `${name}:${STOP_DRAWING}`, color: hex, label: null, size }, async () =>
+        this.#rasterize({ svg: replacePlaceholderColor(parts[name], hex), size }),
+      );
+    const [pin, arrow] = await Promise.all([part('pin'), part('arrow')]);
+    return {
+      url: pin.url,
+      width: pin.width,
+      height: pin.height,
+      overlay: { url: arrow.url, rotation: stopArrowRotation(bearingText), origin: STOP_ARROW_ORIGIN },
+    };
   }
 
   /** Starts loading the drawings (they come as one) while the caller still reads what to mark. */

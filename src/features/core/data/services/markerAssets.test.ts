@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   assetAngleForBearing,
@@ -5,6 +7,9 @@ import {
   loadMarkerAsset,
   markerAssetUrl,
   POI_MARKER_ASSET,
+  STOP_ARROW_ORIGIN,
+  splitStopDrawing,
+  stopArrowRotation,
   stopMarkerAssetPath,
   vehicleMarkerAssetPath,
 } from './markerAssets';
@@ -113,5 +118,39 @@ describe('bundled assets', () => {
     expect(Array.isArray(rules)).toBe(true);
     expect(rules.length).toBeGreaterThan(0);
     for (const rule of rules) expect(rule).toHaveProperty('stylers');
+  });
+});
+
+describe('the stop marker as a pin and a turned arrow', () => {
+  const dir = fileURLToPath(new URL('../../../../assets/markers/stop_marker/', import.meta.url));
+  const drawing = (angle: number) => readFileSync(`${dir}map_bus_stop_${angle}.svg`, 'utf8');
+  const arrowPoints = (svg: string) =>
+    (/<polygon\b[^>]*points="([^"]*)"/.exec(svg)?.[1] ?? '').split(' ').map((p) => p.split(',').map(Number));
+  const base = splitStopDrawing(drawing(0));
+
+  it('takes the arrow out of the pin and keeps it alone', () => {
+    expect(base?.pin).not.toContain('<polygon');
+    expect(base?.pin).toContain('<circle cx="50" cy="40" r="17"');
+    expect(base?.arrow).toMatch(/^<svg[^>]*viewBox="0 0 100 100"[^>]*><polygon[^>]*\/><\/svg>$/);
+    expect(splitStopDrawing('<svg><circle r="1"/></svg>')).toBeNull();
+  });
+
+  // Each bearing's own drawing is the same pin with the arrow of drawing 0 turned about the head.
+  it.each(Array.from({ length: 24 }, (_, i) => i * 15))('draws the arrow of the drawing numbered %i', (angle) => {
+    const bearing = (180 - angle + 360) % 360;
+    const turn = (stopArrowRotation(String(bearing)) * Math.PI) / 180;
+    const cx = STOP_ARROW_ORIGIN.x * 100;
+    const cy = STOP_ARROW_ORIGIN.y * 100;
+    const turned = arrowPoints(base?.arrow ?? '').map(([x = 0, y = 0]) => [
+      cx + (x - cx) * Math.cos(turn) - (y - cy) * Math.sin(turn),
+      cy + (x - cx) * Math.sin(turn) + (y - cy) * Math.cos(turn),
+    ]);
+    const own = arrowPoints(drawing(angle));
+    expect(turned).toHaveLength(own.length);
+    turned.forEach(([x = 0, y = 0], i) => {
+      expect(x).toBeCloseTo(own[i]?.[0] ?? Number.NaN, 1);
+      expect(y).toBeCloseTo(own[i]?.[1] ?? Number.NaN, 1);
+    });
+    expect(splitStopDrawing(drawing(angle))?.pin).toBe(base?.pin);
   });
 });

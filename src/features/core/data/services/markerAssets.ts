@@ -41,6 +41,30 @@ export function stopMarkerAssetPath(bearingText: string | null | undefined): str
   return `${STOP_MARKER_PREFIX}${assetAngleForBearing(parseBearingText(bearingText))}.svg`;
 }
 
+/** The stop drawing whose pin and arrow every stop marker is made of. */
+export const STOP_DRAWING = `${STOP_MARKER_PREFIX}0.svg`;
+/** The centre of the stop pin's head, where its heading arrow turns, as fractions of its size. */
+export const STOP_ARROW_ORIGIN = { x: 0.5, y: 0.4 } as const;
+const ARROW = /<polygon\b[^>]*\/>/;
+const SVG_ROOT = /<svg\b[^>]*>/;
+
+/**
+ * A stop drawing in two: the pin without its heading arrow, and the arrow alone on a clear
+ * ground of the same size. Null for a drawing without an arrow to take out.
+ */
+export function splitStopDrawing(svg: string): { pin: string; arrow: string } | null {
+  const arrow = ARROW.exec(svg);
+  const root = SVG_ROOT.exec(svg);
+  if (!arrow || !root) return null;
+  return { pin: svg.replace(arrow[0], ''), arrow: `${root[0]}${arrow[0]}</svg>` };
+}
+
+/** Degrees clockwise that turn the arrow of the stop drawing into the one of this bearing text. */
+export function stopArrowRotation(bearingText: string | null | undefined): number {
+  const angle = assetAngleForBearing(parseBearingText(bearingText));
+  return angle === 0 ? 0 : -angle;
+}
+
 /** The vehicle marker for a bearing; the clean set leaves room for a route number. */
 export function vehicleMarkerAssetPath(withNumber: boolean, bearing: number): string {
   return `${withNumber ? CLEAN_BUS_MARKER_PREFIX : BUS_MARKER_PREFIX}${assetAngleForBearing(bearing)}.svg`;

@@ -17,10 +17,7 @@ const NONE: StopLayers = { stops: [], favouriteStops: [] };
  * `onLoaded` hears once when the stop layer has been read, or has failed.
  */
 export function useStopLayer(
-  services: Pick<
-    AppServices,
-    'markerService' | 'helperService' | 'favouriteWrites' | 'newStopRepository' | 'newFavouritesRepository'
-  >,
+  services: Pick<AppServices, 'markerService' | 'favouriteWrites' | 'newStopRepository' | 'newFavouritesRepository'>,
   onTap: (stop: Stop) => void,
   onLoaded?: () => void,
 ): StopLayers {
@@ -29,16 +26,12 @@ export function useStopLayer(
   const [layers, setLayers] = useState<StopLayers>(NONE);
   useEffect(() => {
     let live = true;
-    const { markerService, helperService } = services;
+    const { markerService } = services;
     const size = markerSize(STOP_MARKER_SIZE_FACTOR);
     const toMarker = async (stop: Stop, bearing: string): Promise<MapMarker> => ({
       id: stop.stopId,
       position: { lat: stop.stopLat, lng: stop.stopLon },
-      icon: await markerService.getMarkerIconFromSvgAsset(
-        helperService.getMarkerAssetPath(bearing),
-        STOP_MARKER_COLOR,
-        size,
-      ),
+      icon: await markerService.getStopMarkerIcon(bearing, STOP_MARKER_COLOR, size),
       anchor: { x: 0.5, y: 1 },
       zIndex: 1,
       consumeTapEvents: true,
