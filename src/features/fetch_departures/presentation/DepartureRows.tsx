@@ -1,8 +1,8 @@
-import type { CSSProperties } from 'react';
 import clock from '@/assets/planning_time.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { useTexts } from '@/localization/useTexts';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { type DepartureRowModel, departureRowModel } from './departureRowRules';
@@ -24,7 +24,7 @@ const paddedClock = (time: Date) =>
 function RouteLine({ info, onTap }: { info: DepartureInfo; onTap?: () => void }) {
   const content = (
     <>
-      <span className="departure-route-pill" style={{ '--route': routeColorCss(info.routeColor) } as CSSProperties}>
+      <span className="departure-route-pill" style={routeBadgeStyle(info.routeColor)}>
         <HeadsignIcon routeShortName={info.routeShortName} />
       </span>
       <span className="departure-headsign">{cleanHeadsign(info.tripHeadsign)}</span>

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import alertIcon from '@/assets/alert_icon.svg';
 import stopMarker from '@/assets/markers/stop_marker/map_bus_stop_0.svg';
-import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { SettingsButton } from '@/features/core/presentation/shared/SettingsButton';
 import { FAVOURITE_HINT, FAVOURITE_HINT_HEADING, FAVOURITE_TEXTS as T } from '@/localization/favouriteTexts';
 import { useTexts } from '@/localization/useTexts';
@@ -246,7 +246,7 @@ function RouteCard({
   return (
     <div className="favourite-card route" data-kind="route" data-id={route.routeId}>
       <button type="button" className="favourite-open" onClick={onOpen}>
-        <span className="favourite-route-badge" style={{ background: routeColorCss(route.routeColor) }}>
+        <span className="favourite-route-badge" style={routeBadgeStyle(route.routeColor)}>
           {route.routeId}
         </span>
         <span className="favourite-name">{decodeFeedText(route.routeLongName)}</span>

@@ -5,6 +5,7 @@ import { LIVE_VEHICLE_MAP_REFRESH_MS } from '@/features/core/data/services/timin
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { openStopPopup } from '@/features/core/presentation/map/StopPopup';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { badgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import type { RouteDetailsInteractor } from '@/features/fetch_routes/domain/RouteDetailsInteractor';
 import { ActiveBusStopsBottomSheet } from '@/features/fetch_routes/presentation/BusStopsSheets';
 import { BackArrowIcon } from '@/features/fetch_routes/presentation/RouteBadge';
@@ -164,7 +165,7 @@ export function RealTimeMap({
           <button
             type="button"
             className={`live-card-chip${args.routeId.length === 1 ? ' narrow' : ''}`}
-            style={{ background: colorToHex(args.routeColor) }}
+            style={badgeStyle(args.routeColor)}
             aria-label={t(tripMapTexts.stopList)}
             onClick={() => void openStops()}
           >

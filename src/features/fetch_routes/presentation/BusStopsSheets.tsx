@@ -5,6 +5,7 @@ import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { stopListTexts } from '@/localization/routeScreenTexts';
 import { useTexts } from '@/localization/useTexts';
 import type { Observable } from '@/platform/observable';
@@ -62,7 +63,7 @@ function rowKey(stops: readonly StopWithDuration[], row: number): string {
 
 function RouteChip({ routeShortName, routeColor }: { routeShortName: string; routeColor: string }) {
   return (
-    <span className="stops-sheet-route" style={{ background: routeColorCss(routeColor) }} data-route={routeShortName}>
+    <span className="stops-sheet-route" style={routeBadgeStyle(routeColor)} data-route={routeShortName}>
       <HeadsignIcon routeShortName={routeShortName} fontSize={18} />
     </span>
   );

@@ -1,5 +1,5 @@
-import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 
 /** The route-coloured badge with the line number; an unreadable colour shows the fallback red. */
 export function RouteBadge({
@@ -14,7 +14,7 @@ export function RouteBadge({
   className?: string;
 }) {
   return (
-    <span className={className} style={{ background: routeColorCss(routeColor) }} data-route={routeId}>
+    <span className={className} style={routeBadgeStyle(routeColor)} data-route={routeId}>
       <HeadsignIcon routeShortName={routeId} fontSize={fontSize} />
     </span>
   );

@@ -2,6 +2,7 @@ import clock from '@/assets/planning_time.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { useTexts } from '@/localization/useTexts';
 import type { StopDeparture } from '../domain/StopDeparture';
 import { type LineEntry, upcomingLines } from './stopLineRules';
@@ -38,7 +39,7 @@ function LineRow({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLineVi
         data-route={line.entry.routeShortName}
         onClick={() => onOpenTrip?.(line.entry)}
       >
-        <span className="route-pill" style={{ background: color }}>
+        <span className="route-pill" style={routeBadgeStyle(line.entry.routeColor)}>
           <HeadsignIcon routeShortName={line.entry.routeShortName} />
         </span>
         <span className="stop-line-headsign">{cleanHeadsign(line.entry.tripHeadsign)}</span>

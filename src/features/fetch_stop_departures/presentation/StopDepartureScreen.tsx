@@ -2,6 +2,7 @@ import clock from '@/assets/planning_time.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { useTexts } from '@/localization/useTexts';
 import type { StopLineViewProps } from './StopDepartureLineScreen';
 import { type LineEntry, upcomingLines } from './stopLineRules';
@@ -32,7 +33,12 @@ function LineBlock({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLine
   return (
     <li className="stop-line-block" data-route={line.entry.routeShortName}>
       <div className="stop-line-block-top">
-        <button type="button" className="route-pill" style={{ background: color }} onClick={() => open()}>
+        <button
+          type="button"
+          className="route-pill"
+          style={routeBadgeStyle(line.entry.routeColor)}
+          onClick={() => open()}
+        >
           <HeadsignIcon routeShortName={line.entry.routeShortName} />
         </button>
         <span className="stop-line-headsign">{cleanHeadsign(line.entry.tripHeadsign)}</span>

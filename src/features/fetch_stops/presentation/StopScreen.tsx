@@ -1,5 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { useEffect, useRef, useState } from 'react';
 import type { Bounds, LatLng } from '@/features/core/data/services/Deployment';
 import { markerAssetUrl, STOP_MARKER_PREFIX } from '@/features/core/data/services/markerAssets';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
@@ -7,6 +6,7 @@ import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
 import { withLineBreaks } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { Shimmer, ShimmerBlock } from '@/features/core/presentation/shared/Shimmer';
 import { STOP_TEXTS as T } from '@/localization/stopTexts';
 import { useTexts } from '@/localization/useTexts';
@@ -157,7 +157,7 @@ function StopRows({
                     key={`${route.route_short_name}|${route.trip_headsign}|${route.direction_id}`}
                     type="button"
                     className="stop-route-chip"
-                    style={{ '--route': routeColorCss(route.route_color) } as CSSProperties}
+                    style={routeBadgeStyle(route.route_color)}
                     aria-label={`${route.route_short_name}: ${t(T.routeDepartures)}`}
                     data-route={route.route_short_name}
                     onClick={() => onOpenRoute(stop, route)}

@@ -1,6 +1,6 @@
-import { colorToHex } from '@/features/core/data/services/ColorUtil';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
 import { ClockIcon, WalkIcon } from '@/features/core/presentation/shared/lineIcons';
+import { badgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
 import { useTexts } from '@/localization/useTexts';
 import { useBlocState } from '@/platform/react/useBlocState';
@@ -62,7 +62,7 @@ export function RoutePicker({ bloc, plannedTime, onOpenPlan }: RoutePickerProps)
                     </span>
                   ) : (
                     // biome-ignore lint/suspicious/noArrayIndexKey: items follow the steps' fixed order
-                    <span key={j} className="line-badge" style={{ background: colorToHex(item.color) }}>
+                    <span key={j} className="line-badge" style={badgeStyle(item.color)}>
                       {item.shortName}
                     </span>
                   ),

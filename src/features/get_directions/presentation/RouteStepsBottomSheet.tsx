@@ -1,5 +1,6 @@
 import { colorToHex } from '@/features/core/data/services/ColorUtil';
 import { BusIcon, ClockIcon, FlagIcon, WalkIcon } from '@/features/core/presentation/shared/lineIcons';
+import { badgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
 import { useTexts } from '@/localization/useTexts';
 import type { RouteStep } from '../data/RouteStep';
@@ -70,10 +71,7 @@ export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBot
               <div className="timeline-text">
                 {transit ? (
                   <div className="timeline-title ride">
-                    <span
-                      className="line-badge small"
-                      style={{ background: colorToHex(lineColorOf(badgeStep, PLAN_GREEN)) }}
-                    >
+                    <span className="line-badge small" style={badgeStyle(lineColorOf(badgeStep, PLAN_GREEN))}>
                       {shortNameText(badgeStep)}
                     </span>
                     <strong>

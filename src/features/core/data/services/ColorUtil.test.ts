@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  badgeTextColor,
   ColorUtil,
   colorToHex,
+  contrastRatio,
   parseDirectionsLineColor,
   parseRouteColor,
   ROUTE_COLOR_FALLBACK,
@@ -85,5 +87,37 @@ describe('parseDirectionsLineColor', () => {
     ['#zzzzzz', null],
   ])('%s', (text, expected) => {
     expect(parseDirectionsLineColor(text)).toBe(expected);
+  });
+});
+
+describe('badgeTextColor', () => {
+  it.each([
+    ['the demo orange keeps white', 0xffe16e37, '#ffffff'],
+    ['the fallback red keeps white', ROUTE_COLOR_FALLBACK, '#ffffff'],
+    ['navy keeps white', 0xff0d47a1, '#ffffff'],
+    ['black keeps white', 0xff000000, '#ffffff'],
+    ['yellow takes black', 0xffffeb3b, '#000000'],
+    ['light green takes black', 0xff8bc34a, '#000000'],
+    ['pale blue takes black', 0xff81d4fa, '#000000'],
+    ['white takes black', 0xffffffff, '#000000'],
+    ['alpha does not count', 0x00ffeb3b, '#000000'],
+  ])('%s', (_case, color, ink) => {
+    expect(badgeTextColor(color)).toBe(ink);
+  });
+
+  it('leaves at least 3:1 between the number and any grey badge', () => {
+    for (let grey = 0; grey <= 255; grey += 5) {
+      const color = (0xff000000 | (grey << 16) | (grey << 8) | grey) >>> 0;
+      const chosen = badgeTextColor(color) === '#ffffff' ? 0xffffffff : 0xff000000;
+      expect(contrastRatio(color, chosen)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xff000000, 21],
+    [0xff777777, 0xff777777, 1],
+  ])('contrast of %s and %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 5);
   });
 });

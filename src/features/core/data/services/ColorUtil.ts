@@ -59,6 +59,34 @@ export function argb(alpha: number, red: number, green: number, blue: number): C
   return (((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
 }
 
+/** WCAG relative luminance of the colour's red, green and blue (alpha ignored). */
+export function relativeLuminance(color: Color): number {
+  const linear = (channel: number): number => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(redOf(color)) + 0.7152 * linear(greenOf(color)) + 0.0722 * linear(blueOf(color));
+}
+
+/** WCAG contrast ratio of two colours, from 1 (same) to 21 (black on white). */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+export const BADGE_TEXT_LIGHT = '#ffffff';
+export const BADGE_TEXT_DARK = '#000000';
+/** WCAG's minimum for large or bold text, which route numbers are. */
+const MIN_BADGE_CONTRAST = 3;
+
+/**
+ * The text colour for a route number on `background`: white, the badges' usual look,
+ * unless white is too faint on it (yellow, light green, pale blue), then black.
+ */
+export function badgeTextColor(background: Color): string {
+  return contrastRatio(background, 0xffffffff) >= MIN_BADGE_CONTRAST ? BADGE_TEXT_LIGHT : BADGE_TEXT_DARK;
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the design names the holder ColorUtil with one static operation
 export class ColorUtil {
   /**

@@ -75,6 +75,19 @@ describe('marker images', () => {
     expect(requests[0]?.svg).toContain('#3b6633');
   });
 
+  it('writes the number in black on a vehicle colour too light for white', async () => {
+    const { requests, rasterize } = recordingRasterizer();
+    // A white route darkened for a vehicle is still light grey: white on it reads at 2.9:1.
+    const color = vehicleMarkerColor(0xffffffff);
+    await marker({ rasterize }).createCustomMarkerWithTextOnSvg(
+      'assets/bus_marker/clean_map_bus_0.svg',
+      '7',
+      color,
+      120,
+    );
+    expect(requests[0]?.label?.color).toBe('#000000');
+  });
+
   it.each([
     ['', 96],
     ['1', 26.4],

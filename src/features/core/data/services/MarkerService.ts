@@ -10,7 +10,7 @@ import {
   replaceFillDeclarations,
   replacePlaceholderColor,
 } from '@/platform/svgRaster';
-import { type Color, ColorUtil, colorToHex, parseRouteColor, ROUTE_COLOR_FALLBACK } from './ColorUtil';
+import { badgeTextColor, type Color, ColorUtil, colorToHex, parseRouteColor, ROUTE_COLOR_FALLBACK } from './ColorUtil';
 import type { LatLng } from './Deployment';
 import {
   loadMapStyleDocument,
@@ -67,7 +67,6 @@ export function labelFontSize(label: string, size: number): number {
   }
 }
 
-export const LABEL_COLOR = '#ffffff';
 export const LABEL_FONT_WEIGHT = 700;
 export const LABEL_FONT_FAMILY = 'Montserrat, sans-serif';
 
@@ -132,7 +131,7 @@ export class MarkerService {
     );
   }
 
-  /** As `getMarkerIconFromSvgAsset`, with the label written centred in white bold. */
+  /** As `getMarkerIconFromSvgAsset`, with the label written centred in bold, white unless the colour is light. */
   createCustomMarkerWithTextOnSvg(assetPath: string, label: string, color: Color, size: number): Promise<MarkerBitmap> {
     const hex = colorToHex(color);
     return this.#cache.get({ asset: assetPath, color: hex, label, size }, async () =>
@@ -142,7 +141,7 @@ export class MarkerService {
         label: {
           text: label,
           fontSize: labelFontSize(label, size),
-          color: LABEL_COLOR,
+          color: badgeTextColor(color),
           fontWeight: LABEL_FONT_WEIGHT,
           fontFamily: LABEL_FONT_FAMILY,
         },

@@ -3,6 +3,7 @@ import stopIcon from '@/assets/intro/map_bus_stop.svg';
 import poiIcon from '@/assets/poi/map_poi.svg';
 import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
 import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { SEARCH_TEXTS as T } from '@/localization/searchTexts';
 import { useTexts } from '@/localization/useTexts';
 import { ProgressIndicator } from '../ProgressIndicator';
@@ -104,7 +105,7 @@ export function SearchWidget({ search, onChoose, onBack }: SearchWidgetProps) {
 function Leading({ item }: { item: CombinedPrediction }) {
   if (item instanceof RoutePrediction) {
     return (
-      <span className="search-route-badge" style={{ background: `#${item.routeColor || '63AA55'}` }}>
+      <span className="search-route-badge" style={routeBadgeStyle(item.routeColor || '63AA55')}>
         <HeadsignIcon routeShortName={item.routeId} fontSize={18} />
       </span>
     );

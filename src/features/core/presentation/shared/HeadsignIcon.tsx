@@ -4,7 +4,10 @@ import { FitText } from '@/platform/ui/FitText';
 const DEFAULT_FONT_SIZE = 14;
 const MIN_FONT_SIZE = 12;
 
-/** The route number inside a route-coloured badge; an airplane for the airport line. */
+/**
+ * The route number inside a route-coloured badge; an airplane for the airport line. White,
+ * unless the badge (through `routeBadgeStyle`) asks for black on a light colour.
+ */
 export function HeadsignIcon({ routeShortName, fontSize }: { routeShortName: string; fontSize?: number }) {
   if (routeShortName.includes('KC10')) {
     return (
@@ -14,7 +17,12 @@ export function HeadsignIcon({ routeShortName, fontSize }: { routeShortName: str
         alt={routeShortName}
         width={fontSize ?? DEFAULT_FONT_SIZE + 4}
         height={fontSize ?? DEFAULT_FONT_SIZE + 4}
-        style={{ transform: 'rotate(90deg)', display: 'block', margin: '0 auto' }}
+        style={{
+          transform: 'rotate(90deg)',
+          display: 'block',
+          margin: '0 auto',
+          filter: 'var(--route-ink-filter, none)',
+        }}
       />
     );
   }
@@ -24,7 +32,13 @@ export function HeadsignIcon({ routeShortName, fontSize }: { routeShortName: str
       text={routeShortName}
       fontSize={fontSize ?? DEFAULT_FONT_SIZE}
       minFontSize={MIN_FONT_SIZE}
-      style={{ color: '#ffffff', fontWeight: 700, lineHeight: 1, textAlign: 'center', padding: '0 3px' }}
+      style={{
+        color: 'var(--route-ink, #ffffff)',
+        fontWeight: 700,
+        lineHeight: 1,
+        textAlign: 'center',
+        padding: '0 3px',
+      }}
     />
   );
 }

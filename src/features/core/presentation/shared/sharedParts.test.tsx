@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeadsignIcon } from './HeadsignIcon';
+import { routeBadgeStyle } from './routeBadgeStyle';
 import { SettingsButton } from './SettingsButton';
 
 afterEach(cleanup);
@@ -25,6 +26,24 @@ describe('HeadsignIcon', () => {
     render(<HeadsignIcon routeShortName="1" />);
     expect(screen.getByText('1').dataset.fontSize).toBe('14');
     vi.restoreAllMocks();
+  });
+});
+
+describe('HeadsignIcon on its badge', () => {
+  it.each([
+    ['E16E37', '#ffffff', 'none'],
+    ['FFEB3B', '#000000', 'brightness(0)'],
+    ['', '#ffffff', 'none'],
+  ])('a badge of %j writes the number in %s and dims the airplane with %s', (routeColor, ink, filter) => {
+    render(
+      <span data-testid="badge" style={routeBadgeStyle(routeColor)}>
+        <HeadsignIcon routeShortName="7" />
+      </span>,
+    );
+    const badge = screen.getByTestId('badge');
+    expect(badge.style.getPropertyValue('--route-ink')).toBe(ink);
+    expect(badge.style.getPropertyValue('--route-ink-filter')).toBe(filter);
+    expect(screen.getByText('7').style.color).toBe('var(--route-ink, #ffffff)');
   });
 });
 

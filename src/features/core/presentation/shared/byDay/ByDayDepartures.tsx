@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import calendar from '@/assets/calendar.svg';
-import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { BY_DAY_TEXTS as T } from '@/localization/byDayTexts';
 import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import { HeadsignIcon } from '../HeadsignIcon';
@@ -139,7 +139,7 @@ export function ByDayDepartures({
     <section className="by-day" data-testid="by-day" data-day={dayInputValue(selectedDate)}>
       <header className="by-day-header">
         {leading}
-        <span className="by-day-route" style={{ background: routeColorCss(routeColor) }}>
+        <span className="by-day-route" style={routeBadgeStyle(routeColor)}>
           <HeadsignIcon routeShortName={routeShortName} fontSize={18} />
         </span>
         <button type="button" className="by-day-date" onClick={openPicker}>
