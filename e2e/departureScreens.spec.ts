@@ -103,7 +103,19 @@ test("a stop's line by day marks cancelled and running trips, and another day re
   await expect(day.locator('.by-day-hour[data-hour="10"]')).toBeInViewport();
   await expect(day.getByText('Aktív járat')).toBeAttached();
 
-  await day.getByLabel('Nap választása').fill('2026-12-22');
+  // The day is picked in the app's own calendar, in Hungarian, Monday first.
+  await day.getByRole('button', { name: 'dec.-21' }).tap();
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toContainText('Nap választása');
+  await expect(picker).toContainText('2026. december');
+  await expect(picker.locator('th').first()).toHaveAttribute('abbr', 'hétfő');
+  await expect(picker.getByRole('button', { name: '2026. december 21., hétfő' })).toHaveAttribute(
+    'aria-current',
+    'date',
+  );
+  await picker.getByRole('button', { name: '2026. december 22., kedd' }).tap();
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  await expect(picker).toHaveCount(0);
   await expect(day).toContainText('dec.-22');
   // A picked day starts at midnight: its list starts at its first hour.
   await expect(day.locator('.by-day-chip').first()).toBeInViewport();

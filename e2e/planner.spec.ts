@@ -129,6 +129,43 @@ test('a journey planned from a long press: origin by search, destination by the 
   await expect(list).toBeVisible();
 });
 
+test("the planned time is picked in the app's language: a day in the calendar, then hour and minute", async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: 'de' } });
+  await longPress(page, 200, 330);
+  await page.getByTestId('long-press-sheet').getByRole('button', { name: 'Plan' }).tap();
+  const planner = page.getByTestId('planner');
+  await planner.getByTestId('planner-time').tap();
+
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toContainText('Dezember 2026');
+  await expect(picker.locator('th').first()).toHaveAttribute('abbr', 'Montag');
+  await expect(picker.getByRole('button', { name: 'Montag, 21. Dezember 2026' })).toHaveAttribute(
+    'aria-current',
+    'date',
+  );
+  await picker.getByRole('button', { name: 'Nächster Monat' }).tap();
+  await expect(picker).toContainText('Januar 2027');
+  await picker.getByRole('button', { name: 'Dienstag, 5. Januar 2027' }).tap();
+  await picker.getByRole('button', { name: 'Weiter' }).tap();
+
+  const clock = page.getByTestId('date-time-dialog');
+  await expect(clock).toContainText('Uhrzeit');
+  await expect(clock.getByRole('spinbutton', { name: 'Stunde' })).toHaveValue('10');
+  await clock.getByRole('spinbutton', { name: 'Stunde' }).fill('7');
+  for (let i = 0; i < 2; i++) await clock.getByRole('button', { name: 'Minute: verringern' }).tap();
+  await clock.getByRole('button', { name: 'OK' }).tap();
+  await expect(clock).toHaveCount(0);
+  await expect(planner.getByTestId('planner-time')).toContainText('Jan 05 – 07:58');
+
+  // Cancelling leaves the time as it was.
+  await planner.getByTestId('planner-time').tap();
+  await page.getByTestId('date-picker').getByRole('button', { name: 'Abbrechen' }).tap();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect(planner.getByTestId('planner-time')).toContainText('Jan 05 – 07:58');
+});
+
 test('an end outside the service area is refused with the English message', async ({ page }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   // The device is now in Budapest, far beyond the 25 km.

@@ -1,72 +1,76 @@
 import { useState } from 'react';
+import { DatePickerDialog } from '@/features/core/presentation/shared/DatePickerDialog';
+import { PICKER_TEXTS } from '@/localization/pickerTexts';
 import { PLANNER_TEXTS } from '@/localization/plannerTexts';
 import { useTexts } from '@/localization/useTexts';
+import { TimeFields } from '@/platform/ui/TimeFields';
+import '@/features/core/presentation/shared/pickerDialog.css';
 
-const FIRST_DAY = '2000-01-01';
-const LAST_DAY = '2100-01-01';
+// The days the picker offers.
+export const FIRST_PLAN_DAY = new Date(2000, 0, 1);
+export const LAST_PLAN_DAY = new Date(2100, 0, 1);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeValue = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
-/** The local date at the given hour and minute, from the inputs' "yyyy-MM-dd" and "HH:mm". */
-export function combineDateAndTime(date: string, time: string): Date | null {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const t = /^(\d{2}):(\d{2})/.exec(time);
-  if (!d || !t) return null;
-  const result = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]));
-  return Number.isNaN(result.getTime()) ? null : result;
+/** `day` at the hour and minute, local time. */
+export function atTimeOfDay(day: Date, hour: number, minute: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
 }
 
 export interface DateTimeDialogProps {
   readonly initial: Date;
   /** The chosen time, or null when dismissed (the planned time then stays). */
   readonly onDone: (time: Date | null) => void;
+  readonly now?: () => Date;
 }
 
 /** First the day, then the time of day; leaving either step changes nothing. */
-export function DateTimeDialog({ initial, onDone }: DateTimeDialogProps) {
+export function DateTimeDialog({ initial, onDone, now = () => new Date() }: DateTimeDialogProps) {
   const t = useTexts();
-  const [step, setStep] = useState<'date' | 'time'>('date');
-  const [date, setDate] = useState(dateValue(initial));
-  const [time, setTime] = useState(timeValue(initial));
-  const validDate = date >= FIRST_DAY && date <= LAST_DAY;
+  const [day, setDay] = useState<Date | null>(null);
+  const [hour, setHour] = useState(initial.getHours());
+  const [minute, setMinute] = useState(initial.getMinutes());
+  if (!day) {
+    return (
+      <div data-testid="date-time-dialog">
+        <DatePickerDialog
+          title={t(PLANNER_TEXTS.date)}
+          initial={initial}
+          first={FIRST_PLAN_DAY}
+          last={LAST_PLAN_DAY}
+          today={now()}
+          confirmLabel={t(PLANNER_TEXTS.next)}
+          onDone={(picked) => (picked ? setDay(picked) : onDone(null))}
+        />
+      </div>
+    );
+  }
   return (
     <form
-      className="date-time-dialog"
+      className="picker-dialog"
       data-testid="date-time-dialog"
       onSubmit={(e) => {
         e.preventDefault();
-        if (step === 'date') {
-          if (validDate) setStep('time');
-          return;
-        }
-        const chosen = combineDateAndTime(date, time);
-        if (chosen) onDone(chosen);
+        onDone(atTimeOfDay(day, hour, minute));
       }}
     >
-      <div className="date-time-field">
-        <label htmlFor="planner-date-time">{t(step === 'date' ? PLANNER_TEXTS.date : PLANNER_TEXTS.time)}</label>
-        {step === 'date' ? (
-          <input
-            id="planner-date-time"
-            type="date"
-            min={FIRST_DAY}
-            max={LAST_DAY}
-            value={date}
-            required
-            onChange={(e) => setDate(e.target.value)}
-          />
-        ) : (
-          <input id="planner-date-time" type="time" value={time} required onChange={(e) => setTime(e.target.value)} />
-        )}
-      </div>
-      <div className="date-time-actions">
-        <button type="button" className="text-button" onClick={() => onDone(null)}>
+      <h2 className="picker-dialog-title">{t(PLANNER_TEXTS.time)}</h2>
+      <TimeFields
+        hour={hour}
+        minute={minute}
+        onChange={(h, m) => {
+          setHour(h);
+          setMinute(m);
+        }}
+        hourLabel={t(PICKER_TEXTS.hour)}
+        minuteLabel={t(PICKER_TEXTS.minute)}
+        increaseLabel={t(PICKER_TEXTS.increase)}
+        decreaseLabel={t(PICKER_TEXTS.decrease)}
+      />
+      <div className="picker-dialog-actions">
+        <button type="button" className="picker-dialog-button" onClick={() => onDone(null)}>
           {t(PLANNER_TEXTS.cancel)}
         </button>
-        <button type="submit" className="text-button" disabled={step === 'date' && !validDate}>
-          {t(step === 'date' ? PLANNER_TEXTS.next : PLANNER_TEXTS.ok)}
+        <button type="submit" className="picker-dialog-button">
+          {t(PLANNER_TEXTS.ok)}
         </button>
       </div>
     </form>

@@ -54,7 +54,7 @@ function pageForAnswer<T>(render: (answer: (value: T | null) => void) => React.R
   });
 }
 
-function dialogForAnswer(initial: Date): Promise<Date | null> {
+function dialogForAnswer(initial: Date, now: () => Date): Promise<Date | null> {
   return new Promise((resolve) => {
     let settled = false;
     const dialog = openOverlay({
@@ -62,6 +62,7 @@ function dialogForAnswer(initial: Date): Promise<Date | null> {
       render: (close) => (
         <DateTimeDialog
           initial={initial}
+          now={now}
           onDone={(time) => {
             settled = true;
             resolve(time);
@@ -113,7 +114,7 @@ export function plannerPorts(services: AppServices, bloc: DirectionsBloc): Plann
           />
         ),
       }),
-    chooseTime: dialogForAnswer,
+    chooseTime: (initial) => dialogForAnswer(initial, () => services.clock.now()),
     checkPoint: services.deployment.plannerCheckPoint,
     now: () => services.clock.now(),
   };

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '@/platform/ui/OverlayHost';
 import { ByDayDepartures } from './ByDayDepartures';
 import type { DayDeparture } from './byDayRules';
 
+beforeEach(() => {
+  render(<OverlayHost />);
+});
 afterEach(cleanup);
 
 const NOW = new Date(2026, 11, 21, 10, 0);
@@ -35,7 +39,24 @@ function controllableLoads() {
 
 const chipStates = () =>
   [...document.querySelectorAll<HTMLElement>('.by-day-chip')].map((c) => `${c.textContent} ${c.dataset.state}`);
-const pick = (day: string) => fireEvent.change(screen.getByLabelText('Nap választása'), { target: { value: day } });
+const fullDate = new Intl.DateTimeFormat('hu', { dateStyle: 'full' });
+/** Taps the day button, the day in the calendar (a later month by its arrow), then OK. */
+async function pick(day: string) {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const wanted = new Date(y, m - 1, d);
+  fireEvent.click(screen.getByRole('button', { name: /dec\.-|jan\.-/ }));
+  const dialog = await screen.findByTestId('date-picker');
+  while (!within(dialog).queryByRole('button', { name: fullDate.format(wanted) })) {
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Következő hónap' }));
+  }
+  fireEvent.click(within(dialog).getByRole('button', { name: fullDate.format(wanted) }));
+  fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+  // The dialog leaves through history.back(), whose popstate comes a task or two later.
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+  expect(screen.queryByTestId('date-picker')).toBeNull();
+}
 
 describe('departures by day', () => {
   it('shows only the newest load: a slow earlier day never lands under a later header, a failed later day clears the rows', async () => {
@@ -54,8 +75,8 @@ describe('departures by day', () => {
     await act(async () => answer(21).resolve([departure(21, '09:05', 'T1', true), departure(21, '10:20', 'T2')]));
     expect(chipStates()).toEqual(['09:05 cancelled', '10:20 running']);
 
-    pick('2026-12-22');
-    pick('2026-12-23');
+    await pick('2026-12-22');
+    await pick('2026-12-23');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => answer(23).resolve([departure(23, '06:00', 'C')]));
     await act(async () => answer(22).resolve([departure(22, '07:00', 'B')]));
@@ -64,7 +85,7 @@ describe('departures by day', () => {
     // Not today: the live feed is asked for the first load only.
     expect(runningTripIds).toHaveBeenCalledOnce();
 
-    pick('2026-12-24');
+    await pick('2026-12-24');
     await act(async () => answer(24).reject(new Error('disk gone')));
     expect(chipStates()).toEqual([]);
     expect(screen.getByRole('alert').textContent).toBe('Nem sikerült betölteni az indulásokat');
@@ -97,7 +118,7 @@ describe('departures by day', () => {
     expect(onOpenTrip.mock.calls[0]?.[0].tripId).toBe('Y');
     expect(onOpenTrip.mock.calls[0]?.[1].getDate()).toBe(21);
 
-    pick('2026-12-25');
+    await pick('2026-12-25');
     await screen.findByText('A mai nap nem közlekedik a járat');
     expect(screen.queryByText('Aktív járat')).toBeNull();
   });
@@ -115,7 +136,7 @@ describe('departures by day', () => {
       />,
     );
     await screen.findByText('A mai nap nem közlekedik a járat');
-    pick('2026-12-21');
+    await pick('2026-12-21');
     await screen.findByText('A mai nap nem közlekedik a járat');
     expect(loadDay).toHaveBeenCalledTimes(2);
     expect(loadDay.mock.calls[1]?.[0]).toEqual(new Date(2026, 11, 21));

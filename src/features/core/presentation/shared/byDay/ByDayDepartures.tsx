@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import calendar from '@/assets/calendar.svg';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { pickDate } from '@/features/core/presentation/shared/DatePickerDialog';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { BY_DAY_TEXTS as T } from '@/localization/byDayTexts';
 import { useAppLocalizations, useTexts } from '@/localization/useTexts';
@@ -14,7 +15,6 @@ import {
   type HourRow,
   isSameDay,
   LatestLoad,
-  parseDayInput,
 } from './byDayRules';
 import './ByDayDepartures.css';
 
@@ -45,8 +45,8 @@ type Phase =
   | { kind: 'failed'; message: string };
 
 // The earliest and latest days the picker offers.
-const FIRST_DAY = '2000-01-01';
-const LAST_DAY = '2100-01-01';
+const FIRST_DAY = new Date(2000, 0, 1);
+const LAST_DAY = new Date(2100, 0, 1);
 
 /**
  * One route's departures on a chosen day, one sideways-scrolling row of time chips per hour.
@@ -72,7 +72,6 @@ export function ByDayDepartures({
   const loadCount = useRef(0);
   const scrollTo = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
-  const dayInput = useRef<HTMLInputElement>(null);
 
   // The loaders are read at the moment of each load; a new function from the caller starts none.
   const latest = useRef({ loadDay, runningTripIds, now });
@@ -119,20 +118,17 @@ export function ByDayDepartures({
     container.scrollTo?.({ top: row.offsetTop - container.offsetTop, behavior: 'smooth' });
   }, [phase]);
 
-  const pickDay = (text: string) => {
-    const day = parseDayInput(text);
-    if (day && day.getTime() !== selectedDate.getTime()) setSelectedDate(day);
-  };
-
-  const openPicker = () => {
-    const input = dayInput.current;
-    if (!input) return;
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-      input.click();
-    }
+  const openPicker = async () => {
+    const clock = latest.current.now;
+    // Opens at today, so any day picked, today too, is a change from the opening moment.
+    const day = await pickDate({
+      title: t(T.pickDay),
+      initial: clock(),
+      first: FIRST_DAY,
+      last: LAST_DAY,
+      today: clock(),
+    });
+    if (day) setSelectedDate((current) => (day.getTime() === current.getTime() ? current : day));
   };
 
   return (
@@ -142,24 +138,10 @@ export function ByDayDepartures({
         <span className="by-day-route" style={routeBadgeStyle(routeColor)}>
           <HeadsignIcon routeShortName={routeShortName} fontSize={18} />
         </span>
-        <button type="button" className="by-day-date" onClick={openPicker}>
+        <button type="button" className="by-day-date" onClick={() => void openPicker()}>
           <img src={calendar} alt="" />
           <span>{dayLabel(selectedDate, languageCode)}</span>
         </button>
-        <input
-          ref={dayInput}
-          className="by-day-input"
-          type="date"
-          aria-label={t(T.pickDay)}
-          min={FIRST_DAY}
-          max={LAST_DAY}
-          defaultValue=""
-          onChange={(e) => {
-            pickDay(e.currentTarget.value);
-            // Left empty, the picker opens at today and any day picked, today too, is a change.
-            e.currentTarget.value = '';
-          }}
-        />
       </header>
       <hr className="by-day-divider" />
       {subtitle}

@@ -1,0 +1,141 @@
+import { type KeyboardEvent, useState } from 'react';
+import './TimeFields.css';
+
+export interface TimeFieldsProps {
+  readonly hour: number;
+  readonly minute: number;
+  readonly onChange: (hour: number, minute: number) => void;
+  readonly hourLabel: string;
+  readonly minuteLabel: string;
+  readonly increaseLabel: string;
+  readonly decreaseLabel: string;
+}
+
+/** Hours and minutes on a 24-hour clock, each a spin button: steppers to tap, arrows, or digits typed in. */
+export function TimeFields({
+  hour,
+  minute,
+  onChange,
+  hourLabel,
+  minuteLabel,
+  increaseLabel,
+  decreaseLabel,
+}: TimeFieldsProps) {
+  return (
+    <div className="time-fields">
+      <Spinner
+        label={hourLabel}
+        value={hour}
+        max={23}
+        onChange={(h) => onChange(h, minute)}
+        increaseLabel={increaseLabel}
+        decreaseLabel={decreaseLabel}
+      />
+      <span className="time-fields-colon" aria-hidden="true">
+        :
+      </span>
+      <Spinner
+        label={minuteLabel}
+        value={minute}
+        max={59}
+        onChange={(m) => onChange(hour, m)}
+        increaseLabel={increaseLabel}
+        decreaseLabel={decreaseLabel}
+      />
+    </div>
+  );
+}
+
+/** `value` plus `step`, wrapping round the clock face (23 + 1 → 0, 0 − 1 → 59). */
+export function wrapStep(value: number, step: number, max: number): number {
+  const size = max + 1;
+  return (((value + step) % size) + size) % size;
+}
+
+function Spinner({
+  label,
+  value,
+  max,
+  onChange,
+  increaseLabel,
+  decreaseLabel,
+}: {
+  label: string;
+  value: number;
+  max: number;
+  onChange: (value: number) => void;
+  increaseLabel: string;
+  decreaseLabel: string;
+}) {
+  // What is being typed; shown until the field is left, then the value again.
+  const [draft, setDraft] = useState<string | null>(null);
+  const shown = draft ?? String(value).padStart(2, '0');
+  const step = (by: number) => {
+    setDraft(null);
+    onChange(wrapStep(value, by, max));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const by = { ArrowUp: 1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[event.key];
+    if (by === undefined) return;
+    event.preventDefault();
+    step(by);
+  };
+  return (
+    <div className="time-spinner">
+      <button
+        type="button"
+        className="time-spinner-step"
+        tabIndex={-1}
+        aria-label={`${label}: ${increaseLabel}`}
+        onClick={() => step(1)}
+      >
+        <Arrow up />
+      </button>
+      <input
+        className="time-spinner-value"
+        role="spinbutton"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={String(value).padStart(2, '0')}
+        inputMode="numeric"
+        maxLength={2}
+        value={shown}
+        onKeyDown={onKeyDown}
+        onFocus={(e) => e.currentTarget.select()}
+        onChange={(e) => {
+          const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, 2);
+          setDraft(digits);
+          const typed = Number(digits);
+          if (digits !== '' && typed <= max) onChange(typed);
+        }}
+        onBlur={() => setDraft(null)}
+      />
+      <button
+        type="button"
+        className="time-spinner-step"
+        tabIndex={-1}
+        aria-label={`${label}: ${decreaseLabel}`}
+        onClick={() => step(-1)}
+      >
+        <Arrow />
+      </button>
+    </div>
+  );
+}
+
+function Arrow({ up = false }: { up?: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+      <path
+        d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
