@@ -19,6 +19,8 @@ export const routePickerTexts = {
 export const tripMapTexts = {
   back: ['Vissza', 'Back', 'Zurück'] as Triple,
   stopList: ['Megállók listája', 'Stop list', 'Haltestellenliste'] as Triple,
+  zoomIn: ['Nagyítás', 'Zoom in', 'Vergrößern'] as Triple,
+  zoomOut: ['Kicsinyítés', 'Zoom out', 'Verkleinern'] as Triple,
 } as const;
 
 export const liveVehicleTexts = {

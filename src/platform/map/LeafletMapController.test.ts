@@ -422,3 +422,17 @@ describe('map style', () => {
     expect(container.classList.contains('map-view--dark')).toBe(true);
   });
 });
+
+describe('zoom controls', () => {
+  const buttons = () => [...container.querySelectorAll<HTMLElement>('.leaflet-control-zoom a')];
+
+  it('names its buttons in the given language, once, and goes when switched off', () => {
+    map.setZoomControls({ zoomIn: 'Nagyítás', zoomOut: 'Kicsinyítés' });
+    map.setZoomControls({ zoomIn: 'Nagyítás', zoomOut: 'Kicsinyítés' });
+    expect(buttons().map((b) => b.getAttribute('aria-label'))).toEqual(['Nagyítás', 'Kicsinyítés']);
+    map.setZoomControls({ zoomIn: 'Vergrößern', zoomOut: 'Verkleinern' });
+    expect(buttons().map((b) => b.title)).toEqual(['Vergrößern', 'Verkleinern']);
+    map.setZoomControls(false);
+    expect(buttons()).toEqual([]);
+  });
+});

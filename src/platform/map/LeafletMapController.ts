@@ -19,6 +19,11 @@ import { PolylineSet } from './PolylineSet';
 import { watchLongPress } from './watchLongPress';
 
 export const MIN_ZOOM = 2;
+
+export interface ZoomControlLabels {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+}
 /** Length of animateCamera and animated fitBounds, in seconds. */
 export const CAMERA_ANIMATION_S = 0.6;
 
@@ -49,6 +54,7 @@ export class LeafletMapController implements MapController {
   private tileOptions: TileOptions = { source: { kind: 'none' }, mapType: 'normal' };
   private listeners: MapEvents = {};
   private zoomControls: L.Control.Zoom | null = null;
+  private zoomControlsKey: string | null = null;
   private detachers: (() => void)[] = [];
   private padding: MapPadding = NO_PADDING;
   private readonly myLocation = new MyLocationMark();
@@ -142,11 +148,14 @@ export class LeafletMapController implements MapController {
     this.listeners = listeners;
   }
 
-  /** The + and − buttons; off by default. */
-  setZoomControls(shown: boolean): void {
-    if (shown === (this.zoomControls !== null)) return;
+  /** The + and − buttons, named by `labels` for a screen reader (Leaflet's English otherwise); off by default. */
+  setZoomControls(shown: boolean | ZoomControlLabels): void {
+    const key = shown === false ? null : JSON.stringify(shown === true ? {} : shown);
+    if (key === this.zoomControlsKey) return;
+    this.zoomControlsKey = key;
     this.zoomControls?.remove();
-    this.zoomControls = shown ? L.control.zoom({ position: 'bottomright' }) : null;
+    const labels = typeof shown === 'object' ? { zoomInTitle: shown.zoomIn, zoomOutTitle: shown.zoomOut } : {};
+    this.zoomControls = shown === false ? null : L.control.zoom({ position: 'bottomright', ...labels });
     if (this.map) this.zoomControls?.addTo(this.map);
   }
 

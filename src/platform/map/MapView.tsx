@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { GoogleTileOptions } from './GoogleTileSessions';
-import { LeafletMapController } from './LeafletMapController';
+import { LeafletMapController, type ZoomControlLabels } from './LeafletMapController';
 import type {
   CameraPosition,
   LatLng,
@@ -35,7 +35,8 @@ export interface MapViewProps extends MapEvents {
    */
   readonly markerLayers?: Readonly<Record<string, MarkerLayerProps>>;
   readonly polylines?: readonly MapPolyline[];
-  readonly zoomControls?: boolean;
+  /** The + and − buttons; labels name them in the app's language. */
+  readonly zoomControls?: boolean | ZoomControlLabels;
   /** The device's position, marked on the map above every marker; none: no mark. */
   readonly myLocation?: LatLng | null;
   /** Edges that the screen covers (an app bar, a panel); default none. */

@@ -117,7 +117,7 @@ export function TripMapScreen({
         mapType={mapType}
         markerLayers={markerLayers}
         polylines={trip.polylines}
-        zoomControls
+        zoomControls={{ zoomIn: t(tripMapTexts.zoomIn), zoomOut: t(tripMapTexts.zoomOut) }}
         testId="trip-map-view"
         onMapCreated={onMapCreated}
       />
