@@ -129,4 +129,22 @@ describe('start-up', () => {
     // No API_KEY in the file: the database still opens.
     await expect(startUp(deps())).resolves.toBeTruthy();
   });
+
+  it('loads the settings file again on request: a changed key counts at once, a failed load keeps the old values', async () => {
+    const answers: (string | Error)[] = ['API_KEY=first', 'API_KEY=second', new Error('offline')];
+    const app = await startUp(
+      deps({
+        loadSettingsText: async () => {
+          const next = answers.shift() ?? new Error('no more');
+          if (next instanceof Error) throw next;
+          return next;
+        },
+      }),
+    );
+    expect(app.services.settings.maybe('API_KEY')).toBe('first');
+    await app.services.reloadSettings();
+    expect(app.services.settings.maybe('API_KEY')).toBe('second');
+    await expect(app.services.reloadSettings()).resolves.toBeUndefined();
+    expect(app.services.settings.maybe('API_KEY')).toBe('second');
+  });
 });

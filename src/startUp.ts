@@ -39,6 +39,14 @@ export interface StartedApp {
   services: AppServices;
 }
 
+async function reloadSettings(deps: Pick<StartUpDeps, 'settings' | 'loadSettingsText'>): Promise<void> {
+  try {
+    deps.settings.loadText(await deps.loadSettingsText());
+  } catch (e) {
+    console.debug(`Failed to reload the settings file: ${e instanceof Error ? e.message : e}`);
+  }
+}
+
 /** Start-up in its fixed order; the root is shown with what it returns. */
 export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   // Nothing reads a setting before the file is loaded.
@@ -85,6 +93,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     preferences: prefs,
     clock: deps.clock,
     settings: deps.settings,
+    reloadSettings: () => reloadSettings(deps),
     deployment,
     deviceLocation: deps.deviceLocation,
     appLifecycle: deps.appLifecycle,

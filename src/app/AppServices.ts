@@ -39,6 +39,11 @@ export interface BaseServices {
   readonly clock: Clock;
   /** Loaded before anything reads it. */
   readonly settings: SettingsFile;
+  /**
+   * Loads the settings file into `settings` again, so a changed key counts from the next read
+   * without a restart; a failed load keeps the values it had.
+   */
+  readonly reloadSettings: () => Promise<void>;
   readonly deployment: DeploymentSettings;
   readonly deviceLocation: DeviceLocation;
   readonly appLifecycle: AppLifecycle;

@@ -67,6 +67,7 @@ export async function createTestServices(overrides: TestServiceOverrides = {}): 
     appLifecycle: base.appLifecycle ?? fakeAppLifecycle(),
     config,
     checkFeed: base.checkFeed ?? (async () => {}),
+    reloadSettings: base.reloadSettings ?? (async () => {}),
   });
   return { ...made, ...services };
 }

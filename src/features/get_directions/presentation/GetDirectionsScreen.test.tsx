@@ -57,6 +57,7 @@ function ports(overrides: Partial<PlannerPorts> = {}): PlannerPorts {
       country: '',
     }),
     isConnected: async () => true,
+    reloadSettings: async () => {},
     openSearch: async () => MUSEUM,
     openPicker: async () => PRESSED,
     openPlanList: vi.fn(),
@@ -121,6 +122,28 @@ describe('journey planner', () => {
       language: 'hu',
     });
     expect(p.openPlanList).toHaveBeenCalledWith(new Date(2026, 11, 21, 8, 0));
+  });
+
+  it('loads the settings file again before each place search, even when offline', async () => {
+    const calls: string[] = [];
+    let online = true;
+    const p = ports({
+      reloadSettings: async () => void calls.push('reload'),
+      isConnected: async () => {
+        calls.push('connectivity');
+        return online;
+      },
+      openSearch: async () => {
+        calls.push('search');
+        return MUSEUM;
+      },
+    });
+    const { field } = await renderPlanner(p);
+    calls.length = 0;
+    await act(async () => fireEvent.click(field('origin')));
+    online = false;
+    await act(async () => fireEvent.click(field('destination')));
+    expect(calls).toEqual(['reload', 'connectivity', 'search', 'reload', 'connectivity']);
   });
 
   it('lets the origin’s my-location button change only the origin', async () => {

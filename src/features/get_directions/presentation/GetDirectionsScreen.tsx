@@ -30,6 +30,8 @@ export interface PlannerPorts {
   /** The first placemark at a position, or null when none is known. */
   placemarkOf(position: LatLng): Promise<Placemark | null>;
   isConnected(): Promise<boolean>;
+  /** Loads the settings file again: the place search reads the Google key as it stands now. */
+  reloadSettings(): Promise<void>;
   /** The place search page; null when the user went back. */
   openSearch(): Promise<SearchResult | null>;
   /** The location picker page; null when the user went back. */
@@ -110,6 +112,7 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
   }, []);
 
   const search = async (which: 'origin' | 'destination') => {
+    await ports.reloadSettings();
     if (!(await ports.isConnected())) {
       showToast(t(PLANNER_TEXTS.noConnection));
       return;

@@ -85,6 +85,7 @@ export function plannerPorts(services: AppServices, bloc: DirectionsBloc): Plann
     addressOf: (p) => services.helperService.getAddressFromLatLng(p.lat, p.lng),
     placemarkOf: (p) => services.helperService.getPlacemark(p.lat, p.lng),
     isConnected,
+    reloadSettings: services.reloadSettings,
     openSearch: () =>
       pageForAnswer<SearchResult>((answer) => (
         <SearchScreen
