@@ -8,6 +8,7 @@ import type { RealTimeBloc } from '@/features/fetch_real_time_data/presentation/
 import { RealTimeMap } from '@/features/fetch_real_time_data/presentation/RealTimeMap';
 import { runningTripIds } from '@/features/fetch_real_time_data/presentation/runningTripIds';
 import { type OverlayHandle, type OverlayOptions, openOverlay, openPage } from '@/platform/ui/overlays';
+import { whileOpening } from '@/platform/ui/whileOpening';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { openTrip, type TripMapArgs, type TripOpener } from './openTrip';
 import { RouteDepartureScreen } from './RouteDepartureScreen';
@@ -147,9 +148,6 @@ export function openRoute(route: Routes, services: RouteNavigationServices): voi
   openRoutePicker(route.routeId, route.routeColor, services);
 }
 
-// A second tap while the first one's shape is still being read would open a second page.
-let openingLiveVehicle = false;
-
 /**
  * A vehicle tapped on the main map: its trip's shape, then the live-vehicle map on the main
  * map's own holder. Nothing opens when the tapping screen has gone meanwhile, and taps that
@@ -161,15 +159,17 @@ export async function openLiveVehicle(
   services: RouteNavigationServices,
   isShown: () => boolean,
 ): Promise<void> {
-  if (openingLiveVehicle) return;
-  openingLiveVehicle = true;
   const interactor = services.newRouteDetailsInteractor();
   try {
-    const [polylines, routeColor] = await Promise.all([
-      interactor.getRoutePolylinesByTripId(vehicle.routeId, vehicle.tripId),
-      services.markerService.getRouteColor(vehicle.routeId),
-    ]);
-    if (!isShown()) return;
+    // A second tap while the first one's shape is still being read would open a second page.
+    const gathered = await whileOpening(() =>
+      Promise.all([
+        interactor.getRoutePolylinesByTripId(vehicle.routeId, vehicle.tripId),
+        services.markerService.getRouteColor(vehicle.routeId),
+      ]),
+    );
+    if (!gathered || !isShown()) return;
+    const [polylines, routeColor] = gathered;
     openPage(
       (close) => (
         <RealTimeMap
@@ -191,7 +191,5 @@ export async function openLiveVehicle(
     );
   } catch (e) {
     console.debug(`Failed to open the vehicle ${vehicle.vehicleId}: ${e}`);
-  } finally {
-    openingLiveVehicle = false;
   }
 }

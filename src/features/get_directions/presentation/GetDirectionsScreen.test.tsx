@@ -146,6 +146,16 @@ describe('journey planner', () => {
     expect(calls).toEqual(['reload', 'connectivity', 'search', 'reload', 'connectivity']);
   });
 
+  it('opens one place search for a double tap on a field', async () => {
+    const openSearch = vi.fn(async () => MUSEUM);
+    const { field } = await renderPlanner(ports({ openSearch }));
+    await act(async () => {
+      fireEvent.click(field('origin'));
+      fireEvent.click(field('origin'));
+    });
+    expect(openSearch).toHaveBeenCalledOnce();
+  });
+
   it('lets the origin’s my-location button change only the origin', async () => {
     const { field, inRow } = await renderPlanner(ports());
     await act(async () => {

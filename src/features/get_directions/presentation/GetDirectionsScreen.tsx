@@ -16,6 +16,7 @@ import { PLANNER_TEXTS } from '@/localization/plannerTexts';
 import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import { awaitAnswer } from '@/platform/bloc';
 import { showSnackBar, showToast } from '@/platform/toast';
+import { whileOpening } from '@/platform/ui/whileOpening';
 import type { DirectionsBloc, DirectionsState } from './DirectionsBloc';
 import { checkPlanRequest, EMPTY_END, type PlanEnd, placemarkAddress, swapEnds } from './planRequestRules';
 import { plannedTimeText } from './planRules';
@@ -112,8 +113,13 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
   }, []);
 
   const search = async (which: 'origin' | 'destination') => {
-    await ports.reloadSettings();
-    if (!(await ports.isConnected())) {
+    const connected = await whileOpening(async () => {
+      await ports.reloadSettings();
+      return ports.isConnected();
+    });
+    // A double tap: the first tap's search is on its way.
+    if (connected === undefined) return;
+    if (!connected) {
       showToast(t(PLANNER_TEXTS.noConnection));
       return;
     }

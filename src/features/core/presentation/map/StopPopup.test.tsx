@@ -71,4 +71,21 @@ describe('stop pop-up', () => {
     });
     expect(currentOverlays()).toHaveLength(0);
   });
+
+  it('opens one pop-up for a double tap, and another once that one has opened', async () => {
+    const services = await createTestServices();
+    render(<ServicesHarness services={services} />);
+    let answer: (list: StopDeparture[]) => void = () => {};
+    const getDepartures = vi.fn(() => new Promise<StopDeparture[]>((resolve) => (answer = resolve)));
+    void openStopPopup(stop, services, () => true, { getDepartures });
+    void openStopPopup(stop, services, () => true, { getDepartures });
+    expect(getDepartures).toHaveBeenCalledOnce();
+    await act(async () => answer([line(5)]));
+    expect(currentOverlays()).toHaveLength(1);
+
+    // The next stop tapped on another screen (a trip's stop list over this pop-up) opens again.
+    void openStopPopup(stop, services, () => true, { getDepartures });
+    await act(async () => answer([line(4)]));
+    expect(currentOverlays()).toHaveLength(2);
+  });
 });

@@ -9,6 +9,7 @@ import { useTexts } from '@/localization/useTexts';
 import { Observable } from '@/platform/observable';
 import { useObservable } from '@/platform/react/useObservable';
 import { openOverlay } from '@/platform/ui/overlays';
+import { whileOpening } from '@/platform/ui/whileOpening';
 import { StopDialog } from '../StopDialog';
 import '../popups.css';
 
@@ -44,13 +45,15 @@ export async function openStopPopup(
 ): Promise<void> {
   const fetch = (limit = look.limit ?? STOPS_AT_POSITION) =>
     interactor.getDepartures(limit, stop.stopLat, stop.stopLon);
-  let first: StopDeparture[];
+  let first: StopDeparture[] | undefined;
   try {
-    first = await fetch(look.firstLimit);
+    first = await whileOpening(() => fetch(look.firstLimit));
   } catch (e) {
     console.debug(`Failed to load departures of stop ${stop.stopId}: ${e}`);
     return;
   }
+  // Another tap's pop-up or page is on its way.
+  if (!first) return;
   look.onLoaded?.();
   if (!isShown()) return;
   const departures = new Observable<readonly StopDeparture[]>(first);
