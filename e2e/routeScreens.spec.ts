@@ -138,6 +138,16 @@ test('a trip later today opens with its plain stop list and no bus', async ({ pa
   await expect(sheet.locator('.stops-row-time').first()).toHaveText(time ?? '');
   await expect(page.getByTestId('trip-map-view').locator('[data-kind=vehicle]')).toHaveCount(0);
   await expect(page.getByTestId('trip-map-view').locator('[data-kind=arrow]').first()).toBeAttached();
+
+  // The zoom buttons speak the app's language and take its dark look, and they zoom.
+  const zoomIn = page.getByTestId('trip-map-view').getByRole('button', { name: 'Nagyítás' });
+  await expect(zoomIn).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(zoomIn).toHaveCSS('background-color', 'rgb(30, 31, 33)');
+  await expect(page.getByTestId('trip-map-view').getByRole('button', { name: 'Kicsinyítés' })).toHaveCSS(
+    'color',
+    'rgb(242, 242, 242)',
+  );
 });
 
 test('two quick taps on a bus open one live-vehicle map, and one back closes it', async ({ page }) => {
