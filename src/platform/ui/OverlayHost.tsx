@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import {
+  closeOverlay,
   currentOverlays,
   currentRoot,
   type OverlayEntry,
@@ -42,9 +43,7 @@ export function RootSlot({ children }: { children: ReactNode }) {
 
 /** `closeLabel` names the backdrop that closes a sheet or dialog, in the app's language. */
 function Overlay({ entry, closeLabel, label }: { entry: OverlayEntry; closeLabel: string; label?: string }) {
-  const close = () => {
-    if (history.state?.overlay === entry.id) history.back();
-  };
+  const close = () => closeOverlay(entry.id);
   const named = useNameByHeading(entry.id, label);
   const scrimTap = useOwnTapsOnly();
   if (entry.kind === 'page') {

@@ -156,6 +156,29 @@ describe('page stack', () => {
     expect(currentOverlays()).toHaveLength(0);
   });
 
+  it.each([
+    ['its own close', (handle: { close(): void }) => handle.close()],
+    ['the backdrop', () => screen.getAllByLabelText('Bezárás').at(-1)?.click()],
+  ])('closes only the topmost for a double tap on %s', async (_case, tap) => {
+    render(<OverlayHost />);
+    const page = openOverlay({ kind: 'page', render: () => <p>page</p> });
+    const dialog = openOverlay({ kind: 'dialog', render: () => <p>dialog</p> });
+    await act(async () => {});
+    // Each back pops one history entry: a second one before popstate would close the page too.
+    const back = vi.spyOn(history, 'back');
+    act(() => {
+      tap(dialog);
+      tap(dialog);
+    });
+    expect(back).toHaveBeenCalledOnce();
+    await settle();
+    await dialog.closed;
+    expect(currentOverlays().map((e) => e.kind)).toEqual(['page']);
+    page.close();
+    await settle();
+    await page.closed;
+  });
+
   it('closes the topmost on the Android back button, and leaves the app when nothing is open', async () => {
     const lifecycle = fakeAppLifecycle();
     const exit = vi.spyOn(lifecycle, 'exitApp');

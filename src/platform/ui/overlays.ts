@@ -49,7 +49,12 @@ function finish(entry: OverlayEntry): void {
   resolvers.delete(entry.id);
 }
 
+// Overlays whose history entry is being popped: popstate comes a task or two later, and a second
+// close before it (a double tap on Close or the backdrop) must not pop the entry of the one beneath.
+const leaving = new Set<number>();
+
 function remove(id: number): void {
+  leaving.delete(id);
   const entry = stack.find((e) => e.id === id);
   if (!entry) return;
   stack = stack.filter((e) => e !== entry);
@@ -77,16 +82,21 @@ function handleOf(entry: OverlayEntry): OverlayHandle {
   const id = entry.id;
   const closed = new Promise<void>((resolve) => resolvers.set(id, resolve));
   return {
-    close: () => {
-      if (!stack.some((e) => e.id === id)) return;
-      // Leaving through history keeps the back stack in step; popstate removes it.
-      if (typeof history !== 'undefined' && history.state?.overlay === id) history.back();
-      else remove(id);
-    },
+    close: () => closeOverlay(id),
     closed,
     scope: entry.scope,
     replace: (options) => replaceOverlay(id, options),
   };
+}
+
+/** Closes the overlay, once however often it is asked before it has gone. */
+export function closeOverlay(id: number): void {
+  if (!stack.some((e) => e.id === id) || leaving.has(id)) return;
+  // Leaving through history keeps the back stack in step; popstate removes it.
+  if (typeof history !== 'undefined' && history.state?.overlay === id) {
+    leaving.add(id);
+    history.back();
+  } else remove(id);
 }
 
 /** Opens a page, a bottom sheet or a modal dialog above everything else. */
