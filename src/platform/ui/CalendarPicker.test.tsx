@@ -59,6 +59,8 @@ describe('CalendarPicker', () => {
 
   it('chooses a tapped day of a later month', () => {
     render(<Calendar initial={day(2026, 12, 21)} />);
+    // Opening puts the focus on the chosen day, for the keys and a screen reader.
+    expect(document.activeElement).toBe(dayButton(day(2026, 12, 21)));
     fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     fireEvent.click(dayButton(day(2027, 1, 6)));
     expect(screen.getByRole('status').textContent).toBe('Wednesday, January 6, 2027');

@@ -33,13 +33,13 @@ export function CalendarPicker({
   nextMonthLabel,
 }: CalendarPickerProps) {
   const [focused, setFocused] = useState(() => clampDay(value, first, last));
-  const moved = useRef(false);
+  const moved = useRef(true);
   const grid = useRef<HTMLTableElement>(null);
   const firstDay = startOfDay(first);
   const lastDay = startOfDay(last);
   const inRange = (day: Date) => day >= firstDay && day <= lastDay;
 
-  // Focus follows the keys only, never on opening, so a screen reader starts at the dialog's title.
+  // On opening the chosen day takes the focus, as a grid of days expects; then it follows the keys.
   useEffect(() => {
     if (!moved.current) return;
     moved.current = false;
