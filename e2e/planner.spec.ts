@@ -129,6 +129,20 @@ test('a journey planned from a long press: origin by search, destination by the 
   await expect(list).toBeVisible();
 });
 
+test('every place search loads the settings file again, so a changed key needs no restart', async ({ page, demo }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openPlannerByLongPress(page);
+  const planner = page.getByTestId('planner');
+  const before = (await demo.state()).hits.env;
+  for (const end of ['planner-origin-field', 'planner-destination-field']) {
+    await planner.getByTestId(end).tap();
+    await expect(page.getByTestId('place-search')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('place-search')).toHaveCount(0);
+  }
+  expect((await demo.state()).hits.env).toBe(before + 2);
+});
+
 test("the planned time is picked in the app's language: a day in the calendar, then hour and minute", async ({
   page,
 }) => {
