@@ -16,8 +16,17 @@ test.afterEach(async ({ request }) => {
 /** Stars the first stop of the stops tab not yet starred, in its pop-up; answers the stop's id. */
 async function starStop(page: Page, starred: readonly string[] = []): Promise<string> {
   const stops = tabView(page, 'stops');
-  const shown = await stops.locator('.stop-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-stop-id')));
-  const id = shown.find((s): s is string => !!s && !starred.includes(s)) ?? '';
+  // The list reloads when the map has flown to the last stop opened: wait for a row not yet starred.
+  let id = '';
+  await expect
+    .poll(async () => {
+      const shown = await stops
+        .locator('.stop-row')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-stop-id')));
+      id = shown.find((s): s is string => !!s && !starred.includes(s)) ?? '';
+      return id;
+    })
+    .not.toBe('');
   // The list may re-sort when the map settles: tap the stop that was read, not whatever is n-th now.
   await stops.locator(`.stop-row[data-stop-id="${id}"] .stop-row-open`).tap({ position: { x: 30, y: 20 } });
   const star = page.getByTestId('stop-popup').locator('.star-button');
