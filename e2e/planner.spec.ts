@@ -166,15 +166,18 @@ test("the planned time is picked in the app's language: a day in the calendar, t
 
   const clock = page.getByTestId('date-time-dialog');
   await expect(clock).toContainText('Uhrzeit');
-  await expect(clock.getByRole('spinbutton', { name: 'Stunde' })).toHaveValue('10');
+  // The clock starts at midnight, not at the planned 10:00.
+  await expect(clock.getByRole('spinbutton', { name: 'Stunde' })).toHaveValue('00');
+  await expect(clock.getByRole('spinbutton', { name: 'Minute' })).toHaveValue('00');
   await clock.getByRole('spinbutton', { name: 'Stunde' }).fill('7');
   for (let i = 0; i < 2; i++) await clock.getByRole('button', { name: 'Minute: verringern' }).tap();
   await clock.getByRole('button', { name: 'OK' }).tap();
   await expect(clock).toHaveCount(0);
   await expect(planner.getByTestId('planner-time')).toContainText('Jan 05 – 07:58');
 
-  // Cancelling leaves the time as it was.
+  // The calendar opens at today again, not at the planned day; cancelling leaves the time as it was.
   await planner.getByTestId('planner-time').tap();
+  await expect(page.getByTestId('date-picker')).toContainText('Dezember 2026');
   await page.getByTestId('date-picker').getByRole('button', { name: 'Abbrechen' }).tap();
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
   await expect(planner.getByTestId('planner-time')).toContainText('Jan 05 – 07:58');

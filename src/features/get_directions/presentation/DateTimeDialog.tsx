@@ -16,27 +16,30 @@ export function atTimeOfDay(day: Date, hour: number, minute: number): Date {
 }
 
 export interface DateTimeDialogProps {
-  readonly initial: Date;
   /** The chosen time, or null when dismissed (the planned time then stays). */
   readonly onDone: (time: Date | null) => void;
   readonly now?: () => Date;
 }
 
-/** First the day, then the time of day; leaving either step changes nothing. */
-export function DateTimeDialog({ initial, onDone, now = () => new Date() }: DateTimeDialogProps) {
+/**
+ * First the day, then the time of day; leaving either step changes nothing.
+ * Each pick starts afresh (today, then 00:00), not from the planned time.
+ */
+export function DateTimeDialog({ onDone, now = () => new Date() }: DateTimeDialogProps) {
   const t = useTexts();
+  const [today] = useState(now);
   const [day, setDay] = useState<Date | null>(null);
-  const [hour, setHour] = useState(initial.getHours());
-  const [minute, setMinute] = useState(initial.getMinutes());
+  const [hour, setHour] = useState(0);
+  const [minute, setMinute] = useState(0);
   if (!day) {
     return (
       <div data-testid="date-time-dialog">
         <DatePickerDialog
           title={t(PLANNER_TEXTS.date)}
-          initial={initial}
+          initial={today}
           first={FIRST_PLAN_DAY}
           last={LAST_PLAN_DAY}
-          today={now()}
+          today={today}
           confirmLabel={t(PLANNER_TEXTS.next)}
           onDone={(picked) => (picked ? setDay(picked) : onDone(null))}
         />

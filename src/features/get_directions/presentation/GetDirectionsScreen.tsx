@@ -40,7 +40,7 @@ export interface PlannerPorts {
   /** Opens the plan list over the planner (plans were found). */
   openPlanList(plannedTime: Date): void;
   /** Opens the date and time selection; null when dismissed. */
-  chooseTime(initial: Date): Promise<Date | null>;
+  chooseTime(): Promise<Date | null>;
   readonly checkPoint: LatLng;
   now(): Date;
 }
@@ -150,7 +150,7 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
   };
 
   const chooseTime = async () => {
-    const chosen = await ports.chooseTime(plannedTime);
+    const chosen = await ports.chooseTime();
     if (chosen && mounted.current) setPlannedTime(chosen);
   };
 

@@ -54,14 +54,13 @@ function pageForAnswer<T>(render: (answer: (value: T | null) => void) => React.R
   });
 }
 
-function dialogForAnswer(initial: Date, now: () => Date): Promise<Date | null> {
+function dialogForAnswer(now: () => Date): Promise<Date | null> {
   return new Promise((resolve) => {
     let settled = false;
     const dialog = openOverlay({
       kind: 'dialog',
       render: (close) => (
         <DateTimeDialog
-          initial={initial}
           now={now}
           onDone={(time) => {
             settled = true;
@@ -115,7 +114,7 @@ export function plannerPorts(services: AppServices, bloc: DirectionsBloc): Plann
           />
         ),
       }),
-    chooseTime: (initial) => dialogForAnswer(initial, () => services.clock.now()),
+    chooseTime: () => dialogForAnswer(() => services.clock.now()),
     checkPoint: services.deployment.plannerCheckPoint,
     now: () => services.clock.now(),
   };
