@@ -104,7 +104,19 @@ test('live buses appear and move at each 10 s refresh, not before', async ({ pag
     return Object.keys(after).filter((id) => before[id] && after[id] !== before[id]).length;
   };
   // The refresh that drew the first buses has happened; from now on only the app's timer asks again.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  // The page's clock runs on while the pause is asked for: on a busy machine a time 100 ms ahead can be
+  // past already by then, so ask again a little further ahead.
+  for (let ahead = 100; ; ahead *= 2) {
+    const until = await page.evaluate((ms) => Date.now() + ms, ahead);
+    const paused = await page.clock.pauseAt(until).then(
+      () => true,
+      (error: unknown) => {
+        if (ahead >= 1_600 || !String(error).includes('to the past')) throw error;
+        return false;
+      },
+    );
+    if (paused) break;
+  }
   const before = await where();
   expect(Object.keys(before).length).toBeGreaterThan(5);
   // Numbers are on by default: each bus carries its route.
