@@ -29,6 +29,7 @@ import { DirectionsInteractor } from '../features/get_directions/domain/Directio
 import { DirectionsBloc } from '../features/get_directions/presentation/DirectionsBloc';
 import type { PreferenceStore } from '../platform/preferences';
 import { SingleFlight } from '../platform/singleFlight';
+import { urgentDatabase } from '../platform/sqlite/AsyncDatabase';
 import type { AppServices, BaseServices } from './AppServices';
 
 /** Everything the screens use, made from the base services; called once at start-up (and by tests). */
@@ -80,7 +81,11 @@ export function createAppServices(base: BaseServices): AppServices {
       fetchCanceledTripIdsByDay({ http, inFlight: byDayRequests, operator: () => deployment.operator }),
     newStopDepartureInteractor: () =>
       new StopDepartureInteractor(
-        new StopDepartureRepositoryImpl(database, newRealTimeRepository(), { preferences: openPreferences, now }),
+        // A tapped stop's pop-up is waited for: its reads go ahead of the map's background ones.
+        new StopDepartureRepositoryImpl(urgentDatabase(database), newRealTimeRepository(), {
+          preferences: openPreferences,
+          now,
+        }),
       ),
     newStopRepository: () => new StopRepositoryImpl(database, stopRoutes),
     newFavouritesRepository: () => new FavouritesRepository(openDatabase, favouriteWrites),

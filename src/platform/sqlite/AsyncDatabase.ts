@@ -20,4 +20,11 @@ export interface AsyncDatabase {
    * ArrayBuffers are transferred, not copied.
    */
   task<R>(name: string, payload: unknown, transfer?: Transferable[]): Promise<R>;
+  /** A view whose requests go ahead of the ordinary ones waiting, where the host queues them. */
+  urgent?(): AsyncDatabase;
+}
+
+/** For what a person waits for on screen (a tapped stop's departures): ahead of background reads. */
+export function urgentDatabase(db: AsyncDatabase): AsyncDatabase {
+  return db.urgent ? db.urgent() : db;
 }

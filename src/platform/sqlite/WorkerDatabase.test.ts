@@ -29,7 +29,13 @@ function connect(
   port1.start();
   port2.start();
   const db = new WorkerDatabase(worker);
-  return { db, worker, open, emit: (type: string) => workerEvents.dispatchEvent(new Event(type)) };
+  return {
+    db,
+    worker,
+    open,
+    workerSide: port1,
+    emit: (type: string) => workerEvents.dispatchEvent(new Event(type)),
+  };
 }
 
 describe('WorkerDatabase over serveDatabase', () => {
@@ -69,6 +75,37 @@ describe('WorkerDatabase over serveDatabase', () => {
     expect(await seen).toEqual([{ v: 'written' }]);
     expect(log).toEqual([0, 1, 2, 3]);
     expect(mostActive).toBe(1);
+  });
+
+  it('serves urgent requests ahead of the ordinary ones waiting, each kind in arrival order', async () => {
+    const log: unknown[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { db, workerSide } = connect({
+      hold: async () => {
+        await held;
+        log.push('hold');
+      },
+      log: (_conn, payload) => log.push(payload),
+    });
+    const urgent = db.urgent();
+    const calls = [
+      db.task('hold', null),
+      db.task('log', 'map 1'),
+      db.task('log', 'map 2'),
+      urgent.task('log', 'tap 1'),
+      db.task('log', 'map 3'),
+      urgent.task('log', 'tap 2'),
+    ];
+    // The first request is let go once all the others have reached the host.
+    let arrived = 0;
+    workerSide.addEventListener('message', () => {
+      if (++arrived === calls.length) release();
+    });
+    await Promise.all(calls);
+    expect(log).toEqual(['hold', 'tap 1', 'tap 2', 'map 1', 'map 2', 'map 3']);
   });
 
   it.each([

@@ -41,12 +41,24 @@ export class WorkerDatabase implements AsyncDatabase {
     return this.send({ op: 'task', name, payload }, transfer);
   }
 
-  private send<R>(request: DatabaseRequest, transfer: Transferable[] = []): Promise<R> {
+  /** The same worker, each request served ahead of the ordinary ones still waiting. */
+  urgent(): AsyncDatabase {
+    const send = <R>(request: DatabaseRequest, transfer?: Transferable[]) => this.send<R>(request, transfer, true);
+    return {
+      query: (sql, params) => send({ op: 'query', sql, params }),
+      execute: (sql, params) => send({ op: 'execute', sql, params }),
+      batch: (statements) => send({ op: 'batch', statements }),
+      task: <R>(name: string, payload: unknown, transfer: Transferable[] = []) =>
+        send<R>({ op: 'task', name, payload }, transfer),
+    };
+  }
+
+  private send<R>(request: DatabaseRequest, transfer: Transferable[] = [], urgent = false): Promise<R> {
     const id = this.nextId++;
     return new Promise<R>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.worker.postMessage({ id, request }, transfer);
+        this.worker.postMessage(urgent ? { id, request, urgent } : { id, request }, transfer);
       } catch (e) {
         // e.g. a parameter that cannot be cloned: nothing was sent, so nothing will answer.
         this.pending.delete(id);
