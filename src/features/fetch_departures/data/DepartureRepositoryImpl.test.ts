@@ -57,6 +57,7 @@ interface Ask {
   prefs?: PreferenceStore;
   at?: { lat: number; lon: number };
   log?: (line: string) => void;
+  stopsPerQuery?: number;
 }
 
 async function nearest(members: MemberOverrides, ask: Ask = {}): Promise<DepartureInfo[]> {
@@ -67,6 +68,7 @@ async function nearest(members: MemberOverrides, ask: Ask = {}): Promise<Departu
     deployment: () => DEFAULT_DEPLOYMENT,
     now: () => new Date(ask.now ?? `${MONDAY}T08:00:00`),
     log: ask.log ?? (() => {}),
+    stopsPerQuery: ask.stopsPerQuery,
   });
   const at = ask.at ?? A;
   return repo.getNearestDepartures(at.lat, at.lon);
@@ -266,6 +268,81 @@ describe('which trips and stops count', () => {
     const list = await nearest(members, { prefs, at: { lat: 10, lon: 179.99 } });
     expect(list.map((e) => e.stopId)).toEqual(['EAST', 'WEST']);
     expect(list.map((e) => e.distance)).toEqual([expect.closeTo(4.38, 1), expect.closeTo(6.57, 1)]);
+  });
+});
+
+describe('stops read in pieces', () => {
+  // Yesterday's night trips, a cancelled and a delayed trip, trips ending at A, B or Z, two headsigns of line 1.
+  const members = feedMembers(
+    [
+      fromA('A1', '08:10:00', {
+        calls: [
+          ['A', '08:10:00'],
+          ['B', '08:12:00'],
+          ['Z', '08:20:00'],
+        ],
+      }),
+      fromA('A2', '08:05:00', {
+        route: '2',
+        headsign: 'B utca',
+        calls: [
+          ['Z', '07:55:00'],
+          ['A', '08:05:00'],
+          ['B', '08:07:00'],
+        ],
+      }),
+      fromA('CUT', '08:30:00', {
+        calls: [
+          ['A', '08:30:00'],
+          ['B', '08:32:00'],
+          ['Z', '08:40:00'],
+        ],
+      }),
+      fromA('LATE', '08:40:00', {
+        calls: [
+          ['B', '08:38:00'],
+          ['A', '08:40:00'],
+          ['Z', '08:50:00'],
+        ],
+      }),
+      fromA('BACK', '08:15:00', {
+        headsign: 'A tér',
+        calls: [
+          ['Z', '08:00:00'],
+          ['B', '08:09:00'],
+          ['A', '08:15:00'],
+        ],
+      }),
+      fromA('NIGHT', '24:20:00', {
+        service: 'SUN',
+        calls: [
+          ['Z', '24:10:00'],
+          ['B', '24:15:00'],
+          ['A', '24:20:00'],
+          ['Z', '24:30:00'],
+        ],
+      }),
+      fromA('EVE', '23:50:00', {
+        route: '2',
+        headsign: 'B utca',
+        calls: [
+          ['A', '23:50:00'],
+          ['B', '23:55:00'],
+        ],
+      }),
+    ],
+    { 'calendar_dates.txt': ['W,20261221,1', 'SUN,20261220,1'] },
+  );
+
+  it.each([1, 2, 3])('gives the same list with %i stops per query as with all in one', async (stopsPerQuery) => {
+    const ask = async (): Promise<Ask> => ({
+      now: `${MONDAY}T00:05:00`,
+      feed: feedSource(tripUpdates({ LATE: 180, A1: -60 })),
+      prefs: await preferences({ ...BOUNDS, canceled_trip_ids: ['CUT'] }),
+    });
+    const whole = await nearest(members, { ...(await ask()), stopsPerQuery: 500 });
+    expect(whole.map((e) => e.stopId)).toEqual(expect.arrayContaining(['A', 'B', 'Z']));
+    expect(await nearest(members, { ...(await ask()), stopsPerQuery })).toEqual(whole);
   });
 });
 

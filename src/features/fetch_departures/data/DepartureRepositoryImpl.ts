@@ -42,7 +42,15 @@ export interface DepartureRepositoryDeps {
    * store; repositories that share this (the app's services hand out one) share it too.
    */
   storedListFetches: SingleFlight<PreferenceStore, void>;
+  /**
+   * Stops per departure-rows query. The list is read in small pieces so a tapped stop's reads,
+   * which go ahead of these in the database worker, wait for one piece at most.
+   */
+  stopsPerQuery: number;
 }
+
+/** A piece of the nearby list that a large feed reads in about 50 ms once its pages are cached. */
+export const NEARBY_STOPS_PER_QUERY = 10;
 
 /** A stop near the query point: its row plus "distance" in kilometres. */
 export type NearbyStopRow = SqlRow & { distance: number };
@@ -58,7 +66,8 @@ export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.
 
 /** Departures near a point of the map, with live delays, without cancelled trips; and the stored cancelled list. */
 export class DepartureRepositoryImpl implements DeparturesRepository {
-  private readonly deps: Omit<DepartureRepositoryDeps, 'storedListFetches'>;
+  private readonly deps: Omit<DepartureRepositoryDeps, 'storedListFetches' | 'stopsPerQuery'>;
+  private readonly stopsPerQuery: number;
   private readonly storedListFetches: SingleFlight<PreferenceStore, void>;
 
   constructor(
@@ -74,6 +83,7 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
       log: deps.log ?? console.debug,
     };
     this.storedListFetches = deps.storedListFetches ?? new SingleFlight();
+    this.stopsPerQuery = deps.stopsPerQuery ?? NEARBY_STOPS_PER_QUERY;
   }
 
   /** Never fails because of the live feed; a hung or failing feed gives the list without delays. */
@@ -286,7 +296,8 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     const lowest = services.todayIds.length > 0 ? todayFrom : yesterdayFrom;
     const condition = serviceCondition(services, todayFrom, yesterdayFrom);
     let rows: SqlRow[] = [];
-    for (const ids of chunks(stopIds)) {
+    // Each stop's rows come from one query in that query's order, which is all the grouping by stop reads.
+    for (const ids of chunks(stopIds, this.stopsPerQuery)) {
       // concat, not push(...): a busy viewport returns more rows than a call may take arguments.
       rows = rows.concat(
         await this.database.query(

@@ -53,6 +53,25 @@ afterEach(() => {
 });
 
 describe('StopRepositoryImpl.getNearbyBusStops', () => {
+  it.each([1, 2, 4])(
+    'gives the same stops and routes reading %i stops per query as reading them all at once',
+    async (stopsPerQuery) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      // The error of NODIR, the empty LONELY and the two directions of route 1 must land as they did.
+      const whole = await new StopRepositoryImpl(city(), new StopRoutesCache(), 500).getNearbyBusStops(
+        CITY,
+        CENTRE,
+        1000,
+      );
+      const pieces = await new StopRepositoryImpl(city(), new StopRoutesCache(), stopsPerQuery).getNearbyBusStops(
+        CITY,
+        CENTRE,
+        1000,
+      );
+      expect(pieces).toEqual(whole);
+    },
+  );
+
   it('lists the stops inside the bounds nearest first, each with its routes once', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const stops = await new StopRepositoryImpl(city()).getNearbyBusStops(CITY, CENTRE, 1000);

@@ -13,6 +13,11 @@ const MAX_NEARBY_STOPS = 100;
 const MAX_NEARBY_DISTANCE_KM = 1000;
 // Keeps every IN list well under SQLite's bound-parameter limit.
 const IDS_PER_QUERY = 500;
+/**
+ * Stops per routes query: on a large feed one stop's trips take 20-30 ms to read once cached, and a
+ * tapped stop's reads, which go ahead of these in the database worker, wait for one query at most.
+ */
+export const ROUTE_STOPS_PER_QUERY = 10;
 
 // Both use idx_stops_location for the latitude range; across 180° the longitude test keeps the two outer strips.
 const STOPS_IN_BOUNDS = 'SELECT * FROM stops WHERE stop_lat BETWEEN ? AND ? AND stop_lon BETWEEN ? AND ?';
@@ -72,6 +77,7 @@ export class StopRepositoryImpl implements StopRepository {
   constructor(
     readonly database: AsyncDatabase,
     private readonly routesCache: StopRoutesCache = new StopRoutesCache(),
+    private readonly stopsPerQuery = ROUTE_STOPS_PER_QUERY,
   ) {}
 
   async getNearbyBusStops(bounds: Bounds, centre: LatLng, _radius: number): Promise<NearbyStop[]> {
@@ -153,7 +159,11 @@ export class StopRepositoryImpl implements StopRepository {
     const known = await this.knownStopRoutes();
     const missing = stopIds.filter((id) => !known.has(id));
     if (missing.length > 0) {
-      const groups = await this.database.query(stopTripGroupsSql(missing.length), missing);
+      // Each stop's rows come from one query in that query's order, which is all the lists below read.
+      let groups: SqlRow[] = [];
+      for (const ids of chunks(missing, this.stopsPerQuery)) {
+        groups = groups.concat(await this.database.query(stopTripGroupsSql(ids.length), ids));
+      }
       const routeIds = [...new Set(groups.map((row) => String(row.route_id)))];
       const routes = new Map<string, SqlRow>();
       for (const ids of chunks(routeIds, IDS_PER_QUERY)) {
