@@ -65,11 +65,15 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       this.deps.log(`Error fetching real-time updates: ${failureText(e)}`);
       return null;
     });
-    const stops = await this.database.query('SELECT * FROM stops WHERE stop_lat = ? AND stop_lon = ? LIMIT ?', [
+    // Both asked at once: each answer waits in the database worker behind whatever runs there.
+    const stopsRead = this.database.query('SELECT * FROM stops WHERE stop_lat = ? AND stop_lon = ? LIMIT ?', [
       stopLat,
       stopLon,
       Math.max(0, Math.trunc(limit)),
     ]);
+    const servicesRead = fetchRunningServices(this.database, this.deps.now());
+    servicesRead.catch(() => {}); // its failure counts only where the stop has departures to read
+    const stops = await stopsRead;
     if (stops.length === 0) {
       await feedRead;
       return [];
@@ -77,6 +81,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     const groups = await this.getStopDepartures(
       stops.map((s) => String(s.stop_id)),
       feedRead,
+      servicesRead,
     );
     const result = new Map<string, StopDeparture>();
     for (const stop of stops) {
@@ -142,9 +147,9 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
   private async getStopDepartures(
     stopIds: readonly string[],
     feedRead: Promise<TripUpdatesFeed | null>,
+    servicesRead: Promise<RunningServices>,
   ): Promise<Map<string, LineDepartures[]>> {
-    const now = this.deps.now();
-    const services = await fetchRunningServices(this.database, now);
+    const services = await servicesRead;
     if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) {
       await feedRead;
       return new Map();
