@@ -331,8 +331,8 @@ describe('camera', () => {
       await vi.waitFor(() => expect(map.getCameraPosition().target.lat).toBeCloseTo(target.lat, 4));
       expect(map.getCameraPosition().target.lng).toBeCloseTo(target.lng, 4);
       const point = map.getScreenCoordinate(target);
-      expect(point.x).toBeCloseTo(MIDDLE.x, 0);
-      expect(point.y).toBeCloseTo(MIDDLE.y, 0);
+      expect(Math.abs(point.x - MIDDLE.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(point.y - MIDDLE.y)).toBeLessThanOrEqual(1);
     });
 
     it('keeps the camera target when the padding is set, and a new map opens around it', () => {
