@@ -14,6 +14,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { findUncoveredMarker } from '../e2e/support/mapPage';
 import { freePort } from './browser/runBrowser';
 import { INTRODUCTION_SEEN } from './introductionSeen';
 import { largeFeedZip } from './largeFeed';
@@ -129,28 +130,6 @@ async function phone(browser: Browser, base: string): Promise<BrowserContext> {
   return context;
 }
 
-/** A stop marker that nothing covers, nearest the screen centre. */
-async function uncoveredStop(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const candidates = [...document.querySelectorAll<HTMLElement>('[data-kind=stop]')]
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        return { el, x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      })
-      .filter(({ el, x, y }) => {
-        if (x < 20 || x > innerWidth - 20 || y < innerHeight * 0.25 || y > innerHeight * 0.8) return false;
-        const top = document.elementFromPoint(x, y);
-        return top !== null && el.contains(top);
-      })
-      .sort(
-        (a, b) =>
-          Math.hypot(a.x - innerWidth / 2, a.y - innerHeight / 2) -
-          Math.hypot(b.x - innerWidth / 2, b.y - innerHeight / 2),
-      );
-    return candidates[0]?.el.dataset.markerId ?? null;
-  });
-}
-
 /** One start in `page` (navigated or reloaded), then a tap on a stop. */
 async function oneStart(
   page: Page,
@@ -190,7 +169,7 @@ async function measureStart(page: Page, rate: number, timeoutMs: number, reload:
   let tapped = false;
   // A bus may drive over the chosen stop before the touch: then another stop is chosen.
   for (let attempt = 0; attempt < 3 && !tapped; attempt++) {
-    const id = await uncoveredStop(page);
+    const id = await findUncoveredMarker(page, 'stop');
     if (!id) break;
     await page.evaluate('window.__startUp.armTap()');
     tapped = await page

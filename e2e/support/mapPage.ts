@@ -43,9 +43,9 @@ export async function openMap(page: Page, options: MapOptions = {}): Promise<voi
   if (kind) await page.locator(`[data-kind=${kind}]`).first().waitFor({ state: 'attached', timeout: 15_000 });
 }
 
-/** The id of a marker of this kind that nothing covers, nearest the screen centre. */
-export async function uncoveredMarker(page: Page, kind: 'stop' | 'poi' | 'vehicle'): Promise<string> {
-  const id = await page.evaluate((k) => {
+/** The id of a marker of this kind that nothing covers, nearest the screen centre, or null. */
+export function findUncoveredMarker(page: Page, kind: 'stop' | 'poi' | 'vehicle'): Promise<string | null> {
+  return page.evaluate((k) => {
     const candidates = [...document.querySelectorAll<HTMLElement>(`[data-kind=${k}]`)]
       .map((el) => {
         const r = el.getBoundingClientRect();
@@ -64,6 +64,11 @@ export async function uncoveredMarker(page: Page, kind: 'stop' | 'poi' | 'vehicl
       );
     return candidates[0]?.el.dataset.markerId ?? null;
   }, kind);
+}
+
+/** The id of a marker of this kind that nothing covers, nearest the screen centre. */
+export async function uncoveredMarker(page: Page, kind: 'stop' | 'poi' | 'vehicle'): Promise<string> {
+  const id = await findUncoveredMarker(page, kind);
   if (!id) throw new Error(`No uncovered ${kind} marker on screen`);
   return id;
 }
