@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { freePort } from './browser/runBrowser';
 import { INTRODUCTION_SEEN } from './introductionSeen';
+import { PHONE } from './phone';
 import { regionFeedZip } from './regionFeed';
 import { median } from './stats';
 
@@ -44,14 +45,7 @@ export async function benchMapStart(runs = 3): Promise<MapStartBench> {
     args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: { latitude: 47.093, longitude: 17.911 },
-      permissions: ['geolocation'],
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     // A string, not a function: the TypeScript runner's helpers do not exist in the page.
     const watcher = `(() => {

@@ -18,6 +18,7 @@ import { findUncoveredMarker } from '../e2e/support/mapPage';
 import { freePort } from './browser/runBrowser';
 import { INTRODUCTION_SEEN } from './introductionSeen';
 import { largeFeedZip } from './largeFeed';
+import { PHONE } from './phone';
 import { browserPid, throttleRenderers } from './rendererThrottle';
 import { median } from './stats';
 
@@ -115,16 +116,7 @@ async function startServer(port: number, feed: string | null, dist: string | und
 }
 
 async function phone(browser: Browser, base: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    // Near the demo centre: the map opens at the device's position.
-    geolocation: { latitude: 47.093, longitude: 17.911 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: base });
   await context.addInitScript(INTRODUCTION_SEEN);
   await context.addInitScript(WATCHER);
   return context;
