@@ -1,3 +1,5 @@
+import type { PackedValues } from './packedValues';
+
 /** A value SQLite can bind or return. Blobs come back as Uint8Array. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
@@ -9,6 +11,12 @@ export interface SqlStatement {
   all(params?: SqlParams): SqlRow[];
   get(params?: SqlParams): SqlRow | undefined;
   finalize(): void;
+  /**
+   * `run` with its parameters read from packed rows: `count` columns from column `from` of `rows`
+   * rows from `firstRow`, row after row. Only adapters that bind packed bytes directly have it;
+   * elsewhere callers unpack the values and use `run`.
+   */
+  runPacked?(packed: PackedValues, firstRow: number, rows: number, from: number, count: number): void;
 }
 
 export interface PrepareOptions {

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { NULL_SLOT, type PackedValues } from './packedValues';
 import {
   type PrepareOptions,
   realMask,
@@ -271,11 +272,7 @@ class WasmConnection implements SqlConnection {
           break;
         }
         case 'number':
-          // Integral numbers stay INTEGER (as oo1 does), so a TEXT column gets '7', not '7.0'.
-          if (reals?.[i]) rc = ex.sqlite3_bind_double(p, index, v);
-          else if ((v | 0) === v) rc = ex.sqlite3_bind_int(p, index, v);
-          else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) rc = ex.sqlite3_bind_int64(p, index, BigInt(v));
-          else rc = ex.sqlite3_bind_double(p, index, v);
+          rc = this.bindNumber(p, index, v, reals?.[i] === 1);
           break;
         case 'bigint':
           if (BigInt.asIntN(64, v) !== v) throw new RangeError(`BigInt ${v} does not fit a 64-bit SQLite integer`);
@@ -293,6 +290,54 @@ class WasmConnection implements SqlConnection {
           } else throw new TypeError(`Cannot bind a value of type ${typeof v} (parameter ${index})`);
       }
       if (rc !== 0) throw this.error(rc);
+    }
+  }
+
+  private bindNumber(p: number, index: number, v: number, real: boolean): number {
+    const { ex } = this;
+    // Integral numbers stay INTEGER (as oo1 does), so a TEXT column gets '7', not '7.0'.
+    if (real) return ex.sqlite3_bind_double(p, index, v);
+    if ((v | 0) === v) return ex.sqlite3_bind_int(p, index, v);
+    if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) return ex.sqlite3_bind_int64(p, index, BigInt(v));
+    return ex.sqlite3_bind_double(p, index, v);
+  }
+
+  /**
+   * Binds packed rows: their text bytes are copied into wasm memory in one go and each text value
+   * is bound by pointer and length, so no string is built; numbers bind as `bind` binds them.
+   */
+  bindPacked(
+    p: number,
+    packed: PackedValues,
+    firstRow: number,
+    rows: number,
+    from: number,
+    count: number,
+    reals: Uint8Array | null,
+  ): void {
+    const { ex, sqlite3 } = this;
+    const start = packed.rowText[firstRow] as number;
+    const end = packed.rowText[firstRow + rows] as number;
+    if (end - start > this.scratchSize) {
+      const size = Math.max(end - start, this.scratchSize * 2);
+      this.scratch = sqlite3.wasm.realloc(this.scratch, size);
+      this.scratchSize = size;
+    }
+    sqlite3.wasm.heap8u().set(packed.text.subarray(start, end), this.scratch);
+    const base = this.scratch - start;
+    const { slots, numbers, width } = packed;
+    let index = 1;
+    for (let r = firstRow; r < firstRow + rows; r++) {
+      let at = (r * width + from) * 2;
+      for (let c = 0; c < count; c++, at += 2, index++) {
+        const first = slots[at] as number;
+        const second = slots[at + 1] as number;
+        let rc: number;
+        if (second >= 0) rc = ex.sqlite3_bind_text(p, index, base + first, second, SQLITE_STATIC);
+        else if (second === NULL_SLOT) rc = ex.sqlite3_bind_null(p, index);
+        else rc = this.bindNumber(p, index, numbers[first] as number, reals?.[index - 1] === 1);
+        if (rc !== 0) throw this.error(rc);
+      }
     }
   }
 
@@ -413,6 +458,19 @@ class WasmStatement implements SqlStatement {
     }
     try {
       conn.bind(p, params, this.reals);
+      conn.step(p);
+    } finally {
+      conn.reset(p);
+    }
+  }
+
+  runPacked(packed: PackedValues, firstRow: number, rows: number, from: number, count: number): void {
+    const p = this.ptr;
+    if (!p) throw new Error('The statement has been finalized');
+    if (rows * count !== this.paramCount) throw new RangeError('Packed rows do not match the statement');
+    const { conn } = this;
+    try {
+      conn.bindPacked(p, packed, firstRow, rows, from, count, this.reals);
       conn.step(p);
     } finally {
       conn.reset(p);

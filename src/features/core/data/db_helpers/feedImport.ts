@@ -29,6 +29,7 @@ import {
   streamMemberLines,
   streamMemberLinesAsync,
 } from './memberLines';
+import { RowOrder } from './rowOrder';
 import { TIMETABLE_TABLES } from './schema';
 import { simplifyString } from './simplifyString';
 
@@ -42,7 +43,7 @@ export interface ImportSummary {
   ignored: string[];
 }
 
-interface MemberSpec {
+export interface MemberSpec {
   table: string;
   columns: readonly FeedColumn[];
   /** A second row per line: the normalised name for search. */
@@ -92,13 +93,18 @@ const ROWS_PER_INSERT = 256;
 // SQLite's bound-parameter limit since 3.32; a wide table gets fewer rows per statement.
 const MAX_VARIABLES = 32766;
 
-function insertSql(table: string, columns: readonly string[], rows = 1): string {
+/** Rows per INSERT for a table of `width` columns. */
+export function rowsPerInsert(width: number): number {
+  return Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / width)));
+}
+
+export function insertSql(table: string, columns: readonly string[], rows = 1): string {
   const tuple = `(${columns.map(() => '?').join(', ')})`;
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
 }
 
 /** The parameter positions of REAL columns over `rows` rows of an insert. */
-function realParams(reals: readonly boolean[], rows: number): number[] {
+export function realParams(reals: readonly boolean[], rows: number): number[] {
   const positions: number[] = [];
   for (let row = 0; row < rows; row++) {
     for (let i = 0; i < reals.length; i++) if (reals[i]) positions.push(row * reals.length + i);
@@ -122,7 +128,7 @@ class RowBuffer {
     private readonly reals: readonly boolean[] = [],
   ) {
     this.width = columns.length;
-    this.rowsPerInsert = Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / this.width)));
+    this.rowsPerInsert = rowsPerInsert(this.width);
     this.values = new Array<FeedValue>(this.rowsPerInsert * this.width).fill(null);
     this.many = this.prepare(this.rowsPerInsert);
   }
@@ -175,7 +181,7 @@ export interface OrderedIndex {
   onDisorder: () => void;
 }
 
-class MemberWriter {
+class MemberWriter implements MemberRows {
   private readonly rows: RowBuffer;
   private readonly searchRows: RowBuffer | null;
   private readonly width: number;
@@ -183,8 +189,7 @@ class MemberWriter {
   private readonly nameIndex: number;
   private readonly direct: boolean;
   private ordered: OrderedIndex | null = null;
-  private lastKey: FeedValue = null;
-  private lastSub: FeedValue = null;
+  private readonly order = new RowOrder();
   count = 0;
 
   constructor(
@@ -218,9 +223,14 @@ class MemberWriter {
       const read = readColumns(splitFeedLine(line, this.separator), this.spec.columns, this.width);
       for (let i = 0; i < read.length; i++) values[at + i] = read[i] as FeedValue;
     }
-    if (this.ordered) {
-      const [key, sub] = this.ordered.keys;
-      this.checkOrder(values[at + key] as FeedValue, values[at + sub] as FeedValue);
+    const ordered = this.ordered;
+    if (ordered) {
+      const [key, sub] = ordered.keys;
+      this.order.take(values[at + key] as FeedValue, values[at + sub] as FeedValue);
+      if (!this.order.inOrder) {
+        this.ordered = null;
+        ordered.onDisorder();
+      }
     }
     if (this.searchRows) {
       const search = this.searchRows;
@@ -232,22 +242,6 @@ class MemberWriter {
     rows.commitRow();
     this.count++;
   };
-
-  private checkOrder(key: FeedValue, sub: FeedValue): void {
-    if (this.count > 0) {
-      const last = this.lastKey;
-      // SQLite's order: NULL first, then numbers, then text by code point.
-      const inOrder = key === last ? compareValues(sub, this.lastSub) >= 0 : compareValues(key, last) > 0;
-      if (!inOrder) {
-        const ordered = this.ordered as OrderedIndex;
-        this.ordered = null;
-        ordered.onDisorder();
-        return;
-      }
-    }
-    this.lastKey = key;
-    this.lastSub = sub;
-  }
 
   /** Writes what is still buffered; call once the member has ended. */
   flush(): void {
@@ -261,24 +255,20 @@ class MemberWriter {
   }
 }
 
-function rank(v: FeedValue): number {
-  return v === null ? 0 : typeof v === 'number' ? 1 : 2;
+interface StoredIndex {
+  name: string;
+  table: string;
+  sql: string;
 }
 
-function compareValues(a: FeedValue, b: FeedValue): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (a === b || ra === 0) return 0;
-  return (a as string | number) < (b as string | number) ? -1 : 1;
-}
-
-function indexesOn(conn: SqlConnection, tables: readonly string[]): { name: string; sql: string }[] {
+function indexesOn(conn: SqlConnection, tables: readonly string[]): StoredIndex[] {
   const stmt = conn.prepare(
-    `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+    `SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
   );
   try {
-    return stmt.all(tables).map((row) => ({ name: String(row.name), sql: String(row.sql) }));
+    return stmt
+      .all(tables)
+      .map((row) => ({ name: String(row.name), table: String(row.tbl_name), sql: String(row.sql) }));
   } finally {
     stmt.finalize();
   }
@@ -315,7 +305,7 @@ function clearTables(conn: SqlConnection, tables: readonly string[]): void {
   for (const table of tables) conn.exec(`DELETE FROM ${table}`);
 }
 
-interface ArchiveSource {
+export interface ArchiveSource {
   source: FeedSource;
   members: Readonly<Record<string, MemberSpec>>;
   required: readonly string[];
@@ -323,14 +313,14 @@ interface ArchiveSource {
   separator: string;
 }
 
-const GTFS_SOURCE: ArchiveSource = {
+export const GTFS_SOURCE: ArchiveSource = {
   source: 'gtfs',
   members: GTFS_MEMBERS,
   required: REQUIRED_GTFS,
   tables: GTFS_TABLES,
   separator: ',',
 };
-const POI_SOURCE: ArchiveSource = {
+export const POI_SOURCE: ArchiveSource = {
   source: 'pois',
   members: { 'POIs.txt': POI_MEMBER },
   required: ['POIs.txt'],
@@ -338,15 +328,23 @@ const POI_SOURCE: ArchiveSource = {
   separator: ';',
 };
 
+/** What an archive import keeps per member it writes. */
+export interface MemberRows {
+  readonly count: number;
+  /** Writes what is still buffered; call once the member has ended. */
+  flush(): void;
+  finalize(): void;
+}
+
 /** One archive's import, run inside its transaction: `sinkFor` takes the members' lines, `finish` checks and counts. */
-class ArchiveImport {
-  private readonly writers = new Map<string, MemberWriter>();
-  private readonly kept: Map<string, { name: string; sql: string }>;
-  private readonly rebuilt: { name: string; sql: string }[];
+export class ArchiveImport {
+  private readonly writers = new Map<string, MemberRows>();
+  private readonly kept: Map<string, StoredIndex>;
+  private readonly rebuilt: StoredIndex[];
 
   constructor(
-    private readonly conn: SqlConnection,
-    private readonly spec: ArchiveSource,
+    readonly conn: SqlConnection,
+    readonly spec: ArchiveSource,
   ) {
     clearTables(conn, spec.tables);
     bumpImportGeneration(conn);
@@ -360,29 +358,65 @@ class ArchiveImport {
     for (const index of this.rebuilt) conn.exec(`DROP INDEX ${index.name}`);
   }
 
-  readonly sinkFor = (name: string): LineSink | null => {
-    const { conn, writers, kept, rebuilt } = this;
+  /** The member's spec when it is one to import and not yet seen. */
+  private memberSpec(name: string): MemberSpec | undefined {
     const members = this.spec.members;
     const spec = Object.hasOwn(members, name) ? members[name] : undefined;
-    if (!spec || writers.has(name)) return null;
-    const writer = new MemberWriter(conn, spec, this.spec.separator);
+    return spec && !this.writers.has(name) ? spec : undefined;
+  }
+
+  /** The index kept while the member's rows arrive in its order, if there is one. */
+  private orderedIndex(spec: MemberSpec): OrderedIndex | undefined {
+    const { conn, kept, rebuilt } = this;
     const index = spec.ordered && kept.get(spec.ordered.index);
-    if (spec.ordered && index) {
-      const [first, second] = spec.ordered.keys;
-      const position = (column: string) => spec.columns.findIndex((c) => c.name === column);
-      writer.keepInOrder({
-        name: index.name,
-        keys: [position(first), position(second)],
-        onDisorder: () => {
-          conn.exec(`DROP INDEX ${index.name}`);
-          kept.delete(index.name);
-          rebuilt.push(index);
-        },
-      });
-    }
-    writers.set(name, writer);
+    if (!spec.ordered || !index) return undefined;
+    const [first, second] = spec.ordered.keys;
+    const position = (column: string) => spec.columns.findIndex((c) => c.name === column);
+    return {
+      name: index.name,
+      keys: [position(first), position(second)],
+      onDisorder: () => {
+        conn.exec(`DROP INDEX ${index.name}`);
+        kept.delete(index.name);
+        rebuilt.push(index);
+      },
+    };
+  }
+
+  readonly sinkFor = (name: string): LineSink | null => {
+    const spec = this.memberSpec(name);
+    if (!spec) return null;
+    const writer = new MemberWriter(this.conn, spec, this.spec.separator);
+    const index = this.orderedIndex(spec);
+    if (index) writer.keepInOrder(index);
+    this.writers.set(name, writer);
     return writer.line;
   };
+
+  /** Like `sinkFor`, for a writer made elsewhere from the member's spec and its kept index. */
+  writerFor<W extends MemberRows>(
+    name: string,
+    make: (spec: MemberSpec, index: OrderedIndex | undefined) => W,
+  ): W | null {
+    const spec = this.memberSpec(name);
+    if (!spec) return null;
+    const writer = make(spec, this.orderedIndex(spec));
+    this.writers.set(name, writer);
+    return writer;
+  }
+
+  /** Writes the member's last rows and builds its tables' indexes now, while later members are still read. */
+  memberEnded(name: string): void {
+    const writer = this.writers.get(name);
+    const spec = this.spec.members[name];
+    if (!writer || !spec) return;
+    writer.flush();
+    const tables = [spec.table, spec.search?.table];
+    for (const index of this.rebuilt.filter((index) => tables.includes(index.table))) {
+      this.conn.exec(index.sql);
+      this.rebuilt.splice(this.rebuilt.indexOf(index), 1);
+    }
+  }
 
   finish(names: readonly string[]): ImportSummary {
     const { conn, writers } = this;
@@ -431,16 +465,15 @@ function importArchive(
 }
 
 /**
- * `importArchive` with the codec's inflate stream working while this waits. The transaction stays
- * open across the waits, so the caller must let nothing else use the connection meanwhile (the
- * database worker and LocalDatabase run one request at a time).
+ * An archive's import whose reading waits on something (an inflate stream, another thread). The
+ * transaction stays open across the waits, so the caller must let nothing else use the connection
+ * meanwhile (the database worker and LocalDatabase run one request at a time). `read` feeds the
+ * job's members and returns the names the archive lists.
  */
-async function importArchiveStreamed(
+export async function importArchiveWaiting(
   conn: SqlConnection,
   spec: ArchiveSource,
-  bytes: Uint8Array,
-  limits: FeedLimits,
-  codec: FeedCodec,
+  read: (job: ArchiveImport) => Promise<readonly string[]>,
 ): Promise<ImportSummary> {
   const cache = lowerCache(conn);
   try {
@@ -449,7 +482,7 @@ async function importArchiveStreamed(
       const job = new ArchiveImport(conn, spec);
       let summary: ImportSummary;
       try {
-        summary = job.finish(await streamMemberLinesAsync(bytes, job.sinkFor, limits, codec));
+        summary = job.finish(await read(job));
       } finally {
         job.close();
       }
@@ -465,6 +498,17 @@ async function importArchiveStreamed(
   } finally {
     restoreCache(conn, cache);
   }
+}
+
+/** `importArchive` with the codec's inflate stream working while this waits. */
+function importArchiveStreamed(
+  conn: SqlConnection,
+  spec: ArchiveSource,
+  bytes: Uint8Array,
+  limits: FeedLimits,
+  codec: FeedCodec,
+): Promise<ImportSummary> {
+  return importArchiveWaiting(conn, spec, (job) => streamMemberLinesAsync(bytes, job.sinkFor, limits, codec));
 }
 
 /** Replaces the timetable with the archive's, all or nothing. */

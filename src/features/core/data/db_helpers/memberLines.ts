@@ -63,6 +63,17 @@ export function streamMemberLines(
   return entries.map((e) => e.name);
 }
 
+/** What a reader of `streamMemberLinesAsync` may add. */
+export interface StreamHooks {
+  /**
+   * Awaited before each chunk of every member, stored ones and those the portable code inflates
+   * included: lets a reader that hands its rows on hold the unpacking back until they are taken.
+   */
+  readonly pause?: () => Promise<void> | undefined;
+  /** Told once a member's lines have all passed and it checked out. */
+  readonly memberEnded?: (name: string) => void;
+}
+
 /**
  * `streamMemberLines`, with the members the codec's `inflateChunks` takes inflated by it while
  * this waits; the sinks are still called one line after another, never two at once.
@@ -72,18 +83,45 @@ export async function streamMemberLinesAsync(
   sinkFor: (name: string) => LineSink | null,
   limits: FeedLimits = DEFAULT_FEED_LIMITS,
   codec: FeedCodec = PORTABLE_CODEC,
+  hooks: StreamHooks = {},
 ): Promise<string[]> {
   const { entries, chosen } = chooseMembers(bytes, sinkFor, limits);
   for (const [entry, sink] of chosen) {
     const splitter = new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString);
     const inflateChunks = codec.inflateChunks;
-    if (inflateChunks && entry.method === 8 && !(codec.inflateWhole && entry.size <= (codec.wholeMax ?? 0))) {
+    if (hooks.pause) {
+      const chunks = entry.method === 0 ? storedChunks : (inflateChunks ?? portableChunks);
+      await readMemberStreamed(bytes, entry, splitter, chunks, codec, hooks.pause);
+    } else if (inflateChunks && entry.method === 8 && !(codec.inflateWhole && entry.size <= (codec.wholeMax ?? 0))) {
       await readMemberStreamed(bytes, entry, splitter, inflateChunks, codec);
     } else {
       readMember(bytes, entry, splitter, codec);
     }
+    hooks.memberEnded?.(entry.name);
   }
   return entries.map((e) => e.name);
+}
+
+async function* storedChunks(packed: Uint8Array): AsyncGenerator<Uint8Array> {
+  for (let at = 0; at < packed.length; at += TEXT_SLICE) yield packed.subarray(at, at + TEXT_SLICE);
+}
+
+/** The portable inflate, a slice of packed bytes at a time, for readers that pause between chunks. */
+async function* portableChunks(packed: Uint8Array): AsyncGenerator<Uint8Array> {
+  const out: Uint8Array[] = [];
+  let ended = false;
+  const inflate = new Inflate((chunk, final) => {
+    out.push(chunk);
+    if (final) ended = true;
+  });
+  if (packed.length === 0) inflate.push(packed, true);
+  for (let at = 0; at < packed.length; at += PACKED_SLICE) {
+    const end = Math.min(packed.length, at + PACKED_SLICE);
+    inflate.push(packed.subarray(at, end), end === packed.length);
+    yield* out.splice(0);
+  }
+  yield* out.splice(0);
+  if (!ended) throw new Error('its data ends early');
 }
 
 function chooseMembers(
@@ -168,12 +206,16 @@ async function readMemberStreamed(
   splitter: LineSplitter,
   inflateChunks: (packed: Uint8Array) => AsyncIterable<Uint8Array>,
   codec: FeedCodec,
+  pause?: () => Promise<void> | undefined,
 ): Promise<void> {
   const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   const check = new MemberCheck(entry, splitter, codec.crc32 ?? crc32);
   try {
     // Leaving the loop early (a failed check or line) stops the inflating.
-    for await (const chunk of inflateChunks(packed)) check.take(chunk);
+    for await (const chunk of inflateChunks(packed)) {
+      if (pause) await pause();
+      check.take(chunk);
+    }
     check.end();
   } catch (e) {
     throw asArchiveError(entry, e);
