@@ -11,24 +11,33 @@ import {
   importPoiArchive as importPoiWith,
   importStopBearings,
 } from './feedImport';
-import type { FeedLimits } from './feedLimits';
+import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
+import type { ParsedSource } from './feedParse';
 import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { NODE_FEED_CODEC } from './nodeFeedCodec';
+import { importArchiveParsed } from './parsedImport';
 import { migrate, TIMETABLE_TABLES } from './schema';
 import { BASE_MEMBERS, gtfsZip, HEADERS, POI_HEADER, poiLine, poiZip } from './testing/feedFixture';
+import { inProcessParser } from './testing/inProcessParser';
 import { claimCrc, claimSize, cutPacked, localHeaders, renameMember } from './testing/zipDamage';
 import { WEB_FEED_CODEC } from './webFeedCodec';
 
 const openWasm = () => openWasmSqlite('/import.db', { allowMemoryFallback: true });
+const openBetter = async () => openBetterSqlite(':memory:');
 // Every host the import runs on: the app's worker (sqlite-wasm, with the platform's inflate stream
-// or the portable code where there is none) and Node; `true` streams members through the codec's
-// inflate while the transaction waits, on either adapter.
-const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec, boolean][] = [
-  ['better-sqlite3 with Node codec', async () => openBetterSqlite(':memory:'), NODE_FEED_CODEC, false],
-  ['better-sqlite3, portable', async () => openBetterSqlite(':memory:'), PORTABLE_CODEC, false],
-  ['sqlite-wasm, portable', openWasm, PORTABLE_CODEC, false],
-  ['sqlite-wasm, platform inflate stream', openWasm, WEB_FEED_CODEC, true],
-  ['better-sqlite3, platform inflate stream', async () => openBetterSqlite(':memory:'), WEB_FEED_CODEC, true],
+// or the portable code where there is none) and Node. 'streamed' streams members through the
+// codec's inflate while the transaction waits; 'parsed' has the archive read by the parse worker's
+// code over a message channel while the rows are written, on either adapter.
+type Mode = 'in thread' | 'streamed' | 'parsed';
+const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec, Mode][] = [
+  ['better-sqlite3 with Node codec', openBetter, NODE_FEED_CODEC, 'in thread'],
+  ['better-sqlite3, portable', openBetter, PORTABLE_CODEC, 'in thread'],
+  ['sqlite-wasm, portable', openWasm, PORTABLE_CODEC, 'in thread'],
+  ['sqlite-wasm, platform inflate stream', openWasm, WEB_FEED_CODEC, 'streamed'],
+  ['better-sqlite3, platform inflate stream', openBetter, WEB_FEED_CODEC, 'streamed'],
+  ['sqlite-wasm, parsed apart with the platform inflate stream', openWasm, WEB_FEED_CODEC, 'parsed'],
+  ['sqlite-wasm, parsed apart with the portable inflate', openWasm, PORTABLE_CODEC, 'parsed'],
+  ['better-sqlite3, parsed apart', openBetter, WEB_FEED_CODEC, 'parsed'],
 ];
 
 function all(conn: SqlConnection, sql: string): Record<string, unknown>[] {
@@ -39,7 +48,7 @@ function count(conn: SqlConnection, table: string): number {
   return Number(conn.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n);
 }
 
-describe.each(HOSTS)('on %s', (_host, open, codec, streamed) => {
+describe.each(HOSTS)('on %s', (_host, open, codec, mode) => {
   const opened: SqlConnection[] = [];
   afterEach(() => {
     for (const conn of opened.splice(0)) conn.close();
@@ -50,10 +59,20 @@ describe.each(HOSTS)('on %s', (_host, open, codec, streamed) => {
     migrate(conn);
     return conn;
   }
+  const parsed = (source: ParsedSource, conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
+    importArchiveParsed(conn, source, bytes, limits ?? DEFAULT_FEED_LIMITS, inProcessParser(codec));
   const importGtfsArchive = async (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    streamed ? importGtfsArchiveStreamed(conn, bytes, limits, codec) : importGtfsWith(conn, bytes, limits, codec);
+    mode === 'parsed'
+      ? parsed('gtfs', conn, bytes, limits)
+      : mode === 'streamed'
+        ? importGtfsArchiveStreamed(conn, bytes, limits, codec)
+        : importGtfsWith(conn, bytes, limits, codec);
   const importPoiArchive = async (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    streamed ? importPoiArchiveStreamed(conn, bytes, limits, codec) : importPoiWith(conn, bytes, limits, codec);
+    mode === 'parsed'
+      ? parsed('pois', conn, bytes, limits)
+      : mode === 'streamed'
+        ? importPoiArchiveStreamed(conn, bytes, limits, codec)
+        : importPoiWith(conn, bytes, limits, codec);
 
   describe('GTFS archive import', () => {
     it('stores columns by position, text one character per byte, and empty optional numbers as null', async () => {

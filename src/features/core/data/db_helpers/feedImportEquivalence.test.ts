@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { type SqlConnection, userVersion } from '@/platform/sqlite/SqlConnection';
+import { openWasmSqlite } from '@/platform/sqlite/wasmSqlite';
 import { importGtfsArchive, importGtfsArchiveStreamed } from './feedImport';
+import { DEFAULT_FEED_LIMITS } from './feedLimits';
 import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { NODE_FEED_CODEC } from './nodeFeedCodec';
+import { importArchiveParsed } from './parsedImport';
 import { migrate } from './schema';
 import { gtfsZip } from './testing/feedFixture';
+import { inProcessParser } from './testing/inProcessParser';
 import { referenceImport } from './testing/referenceImport';
 import { WEB_FEED_CODEC } from './webFeedCodec';
 
+// 'parsed on sqlite-wasm' binds the packed rows from their bytes, as the browser's worker does.
+type Mode = 'streamed' | 'parsed' | 'parsed on sqlite-wasm';
+
 function freshDb(): SqlConnection {
   const conn = openBetterSqlite(':memory:');
+  migrate(conn);
+  return conn;
+}
+
+async function freshWasmDb(): Promise<SqlConnection> {
+  const conn = await openWasmSqlite('/equivalence.db', { allowMemoryFallback: true });
   migrate(conn);
   return conn;
 }
@@ -62,21 +75,39 @@ function shuffled<T>(items: readonly T[]): T[] {
 }
 
 describe('the import pipeline against a plain row-by-row import', () => {
-  it.each<[string, FeedCodec, readonly string[], boolean?]>([
+  it.each<[string, FeedCodec, readonly string[], Mode?]>([
     ['sorted stop times, Node codec', NODE_FEED_CODEC, stopTimes],
     ['sorted stop times, portable code', PORTABLE_CODEC, stopTimes],
     ['unsorted stop times, Node codec', NODE_FEED_CODEC, shuffled(stopTimes)],
     ['stop times out of order only at the end', PORTABLE_CODEC, [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,']],
-    ['sorted stop times, platform inflate stream', WEB_FEED_CODEC, stopTimes, true],
-    ['unsorted stop times, platform inflate stream', WEB_FEED_CODEC, shuffled(stopTimes), true],
-  ])('stores the same tables and indexes for %s', async (_case, codec, lines, streamed) => {
+    ['sorted stop times, platform inflate stream', WEB_FEED_CODEC, stopTimes, 'streamed'],
+    ['unsorted stop times, platform inflate stream', WEB_FEED_CODEC, shuffled(stopTimes), 'streamed'],
+    ['sorted stop times, parsed apart', WEB_FEED_CODEC, stopTimes, 'parsed'],
+    ['unsorted stop times, parsed apart', WEB_FEED_CODEC, shuffled(stopTimes), 'parsed'],
+    [
+      'stop times out of order only at the end, parsed apart',
+      PORTABLE_CODEC,
+      [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,'],
+      'parsed',
+    ],
+    ['sorted stop times, parsed apart, written by sqlite-wasm', WEB_FEED_CODEC, stopTimes, 'parsed on sqlite-wasm'],
+    [
+      'stop times out of order only at the end, parsed apart, written by sqlite-wasm',
+      WEB_FEED_CODEC,
+      [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,'],
+      'parsed on sqlite-wasm',
+    ],
+  ])('stores the same tables and indexes for %s', async (_case, codec, lines, mode) => {
     const crlf = { ...members, 'stop_times.txt': `trip_id,a,d,s,q,h\r\n${lines.join('\r\n')}\r\n` };
     const zip = gtfsZip(crlf);
-    const pipeline = freshDb();
+    const pipeline = mode === 'parsed on sqlite-wasm' ? await freshWasmDb() : freshDb();
     const reference = freshDb();
-    const summary = streamed
-      ? await importGtfsArchiveStreamed(pipeline, zip, undefined, codec)
-      : importGtfsArchive(pipeline, zip, undefined, codec);
+    const summary =
+      mode === 'parsed' || mode === 'parsed on sqlite-wasm'
+        ? await importArchiveParsed(pipeline, 'gtfs', zip.slice(), DEFAULT_FEED_LIMITS, inProcessParser(codec))
+        : mode === 'streamed'
+          ? await importGtfsArchiveStreamed(pipeline, zip, undefined, codec)
+          : importGtfsArchive(pipeline, zip, undefined, codec);
     expect(summary.rows.stop_times).toBe(lines.length);
     expect(referenceImport(reference, zip)).toBe(lines.length);
     expect(dump(pipeline)).toEqual(dump(reference));

@@ -1,0 +1,116 @@
+import type { FeedValue } from '@/features/core/domain/shared_models/feedColumns';
+import { NULL_SLOT, NUMBER_SLOT, type PackedValues } from '@/platform/sqlite/packedValues';
+
+/** A batch of one member's rows, with the line each came from for messages. */
+export interface PackedBatch extends PackedValues {
+  readonly lines: Int32Array;
+}
+
+/** The buffers a batch is made of, to transfer rather than copy it. */
+export function batchBuffers(batch: PackedBatch): ArrayBuffer[] {
+  return [batch.text, batch.slots, batch.numbers, batch.rowText, batch.lines].map((a) => a.buffer as ArrayBuffer);
+}
+
+const encoder = new TextEncoder();
+
+/** Packs rows of feed values into batches of at most `capacity` rows, text as the UTF-8 bytes SQLite stores. */
+export class PackedRowsWriter {
+  private text!: Uint8Array;
+  private slots!: Int32Array;
+  private numbers!: Float64Array;
+  private rowText!: Int32Array;
+  private lines!: Int32Array;
+  private textAt = 0;
+  private slotAt = 0;
+  private numberAt = 0;
+  rows = 0;
+
+  constructor(
+    readonly width: number,
+    readonly capacity: number,
+    private textSize = 64 * 1024,
+  ) {
+    this.start();
+  }
+
+  private start(): void {
+    this.text = new Uint8Array(this.textSize);
+    this.slots = new Int32Array(this.capacity * this.width * 2);
+    this.numbers = new Float64Array(this.capacity * this.width);
+    this.rowText = new Int32Array(this.capacity + 1);
+    this.lines = new Int32Array(this.capacity);
+    this.textAt = 0;
+    this.slotAt = 0;
+    this.numberAt = 0;
+    this.rows = 0;
+  }
+
+  get full(): boolean {
+    return this.rows === this.capacity;
+  }
+
+  add(value: FeedValue): void {
+    const at = this.slotAt;
+    this.slotAt += 2;
+    if (value === null) {
+      this.slots[at] = 0;
+      this.slots[at + 1] = NULL_SLOT;
+    } else if (typeof value === 'number') {
+      this.numbers[this.numberAt] = value;
+      this.slots[at] = this.numberAt++;
+      this.slots[at + 1] = NUMBER_SLOT;
+    } else {
+      this.slots[at] = this.textAt;
+      this.slots[at + 1] = this.addText(value);
+    }
+  }
+
+  /** Writes the string as UTF-8 (lone surrogates as U+FFFD, as TextEncoder does); returns its byte length. */
+  private addText(value: string): number {
+    const n = value.length;
+    if (this.textAt + n * 3 > this.text.length) {
+      const grown = new Uint8Array(Math.max(this.text.length * 2, this.textAt + n * 3));
+      grown.set(this.text.subarray(0, this.textAt));
+      this.text = grown;
+    }
+    const text = this.text;
+    const from = this.textAt;
+    let at = from;
+    let k = 0;
+    // Feed text is one character per byte: one or two UTF-8 bytes each, written by hand.
+    for (; k < n; k++) {
+      const c = value.charCodeAt(k);
+      if (c < 0x80) text[at++] = c;
+      else if (c < 0x800) {
+        text[at++] = 0xc0 | (c >> 6);
+        text[at++] = 0x80 | (c & 0x3f);
+      } else break;
+    }
+    if (k < n) at += encoder.encodeInto(value.slice(k), text.subarray(at)).written;
+    this.textAt = at;
+    return at - from;
+  }
+
+  endRow(line: number): void {
+    this.lines[this.rows++] = line;
+    this.rowText[this.rows] = this.textAt;
+  }
+
+  /** The rows packed so far, as one batch; the writer starts a new one. */
+  take(): PackedBatch {
+    const { width, rows } = this;
+    const batch: PackedBatch = {
+      text: this.text.subarray(0, this.textAt),
+      slots: this.slots.subarray(0, rows * width * 2),
+      numbers: this.numbers.subarray(0, this.numberAt),
+      rowText: this.rowText.subarray(0, rows + 1),
+      lines: this.lines.subarray(0, rows),
+      width,
+      rows,
+    };
+    // The next batch most likely holds as much text as this one.
+    this.textSize = Math.max(1024, this.textAt + (this.textAt >> 3));
+    this.start();
+    return batch;
+  }
+}
