@@ -1,5 +1,9 @@
 import { GTFS_MEMBERS, importGtfsArchiveStreamed } from '../../src/features/core/data/db_helpers/feedImport';
+import { DEFAULT_FEED_LIMITS } from '../../src/features/core/data/db_helpers/feedLimits';
+import type { FromParser, ToParser } from '../../src/features/core/data/db_helpers/feedParse';
+import { startFeedParseWorker } from '../../src/features/core/data/db_helpers/feedParseWorker';
 import { streamMemberLinesAsync } from '../../src/features/core/data/db_helpers/memberLines';
+import { importArchiveParsed } from '../../src/features/core/data/db_helpers/parsedImport';
 import { WEB_FEED_CODEC } from '../../src/features/core/data/db_helpers/webFeedCodec';
 import { type FeedValue, readLineInto } from '../../src/features/core/domain/shared_models/feedColumns';
 import type { SqlConnection, SqlStatement } from '../../src/platform/sqlite/SqlConnection';
@@ -27,12 +31,20 @@ function timed(conn: SqlConnection, times: ImportPhases): SqlConnection {
     prepare(sql, options): SqlStatement {
       const stmt = conn.prepare(sql, options);
       const key = name(sql);
+      const runPacked = stmt.runPacked?.bind(stmt);
       return {
         run(params) {
           const started = performance.now();
           stmt.run(params);
           add(key, started);
         },
+        ...(runPacked && {
+          runPacked(packed, firstRow, rows, from, count) {
+            const started = performance.now();
+            runPacked(packed, firstRow, rows, from, count);
+            add(key, started);
+          },
+        }),
         all: (params) => stmt.all(params),
         get: (params) => stmt.get(params),
         finalize: () => stmt.finalize(),
@@ -43,7 +55,10 @@ function timed(conn: SqlConnection, times: ImportPhases): SqlConnection {
   };
 }
 
-/** The app's import of the archive in `payload.bytes`, timed by phase, after two passes that only read it. */
+/**
+ * The app's import of the archive in `payload.bytes` (parsed in the parse worker), timed by phase, after
+ * passes that only read it and an import read in the database worker itself.
+ */
 export async function importPhases(conn: SqlConnection, payload: unknown): Promise<ImportPhases> {
   const bytes = new Uint8Array((payload as { bytes: ArrayBuffer }).bytes);
   const times: ImportPhases = {};
@@ -62,8 +77,35 @@ export async function importPhases(conn: SqlConnection, payload: unknown): Promi
     WEB_FEED_CODEC,
   );
   times['unpack, split and read fields only'] = performance.now() - started;
+  // The parse worker alone, its batches taken as soon as they come.
+  const alone = await startFeedParseWorker();
+  if (alone) {
+    started = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      alone.port.onmessage = (event) => {
+        const message = event.data as FromParser;
+        if (message.type === 'rows') alone.port.postMessage({ type: 'taken' } satisfies ToParser, []);
+        else if (message.type === 'done') resolve();
+        else if (message.type === 'failed') reject(new Error(message.message));
+      };
+      const copy = bytes.slice();
+      alone.port.postMessage(
+        { type: 'parse', source: 'gtfs', bytes: copy, limits: DEFAULT_FEED_LIMITS } satisfies ToParser,
+        [copy.buffer],
+      );
+    });
+    times['parse worker alone'] = performance.now() - started;
+    alone.close();
+  }
+  const inThread: ImportPhases = {};
   started = performance.now();
-  await importGtfsArchiveStreamed(timed(conn, times), bytes, undefined, WEB_FEED_CODEC);
+  await importGtfsArchiveStreamed(timed(conn, inThread), bytes.slice(), undefined, WEB_FEED_CODEC);
+  times['whole import, read in the database worker'] = performance.now() - started;
+  started = performance.now();
+  const parser = await startFeedParseWorker();
+  times['parse worker start'] = performance.now() - started;
+  if (!parser) throw new Error('No parse worker');
+  await importArchiveParsed(timed(conn, times), 'gtfs', bytes, DEFAULT_FEED_LIMITS, parser);
   times['whole import'] = performance.now() - started;
   return times;
 }

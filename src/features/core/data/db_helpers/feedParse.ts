@@ -2,14 +2,16 @@ import {
   type FeedColumn,
   type FeedValue,
   inPositionOrder,
+  readColumn,
   readColumns,
   readLineInto,
   widthOf,
 } from '@/features/core/domain/shared_models/feedColumns';
 import { splitFeedLine } from '@/features/core/domain/shared_models/splitFeedLine';
+import { type ByteLineSink, ByteLineSplitter } from './byteLines';
 import { type ArchiveSource, GTFS_SOURCE, type MemberSpec, POI_SOURCE, rowsPerInsert } from './feedImport';
 import type { FeedLimits } from './feedLimits';
-import { type FeedCodec, type LineSink, streamMemberLinesAsync } from './memberLines';
+import { type ChunkSplitter, type FeedCodec, type LineSink, streamMemberLinesAsync } from './memberLines';
 import { batchBuffers, type PackedBatch, PackedRowsWriter } from './packedRows';
 import { RowOrder } from './rowOrder';
 import { simplifyString } from './simplifyString';
@@ -56,6 +58,69 @@ export function batchRows(spec: MemberSpec): number {
   return rowsPerInsert(spec.columns.length) * INSERTS_PER_BATCH;
 }
 
+const QUOTE = 0x22;
+const TEXT_FIELD = 0;
+const NUMBER_FIELD = 1;
+const NULL_FIELD = 2;
+
+/** Plain digits (as nearly every integer of a feed is written) read from bytes; NaN for anything else. */
+function digits(bytes: Uint8Array, start: number, end: number): number {
+  const n = end - start;
+  if (n === 0 || n > 15) return Number.NaN;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const d = (bytes[i] as number) - 48;
+    if (d < 0 || d > 9) return Number.NaN;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+function byteText(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i] as number);
+  return text;
+}
+
+/**
+ * Follows whether rows arrive in the order of an index on (text, integer), the text compared as
+ * bytes: the same order SQLite and a comparison of byte-character strings give.
+ */
+class ByteKeyOrder {
+  private last = new Uint8Array(64);
+  private lastLength = 0;
+  private lastSub = 0;
+  private rows = 0;
+  private scratch = new Uint8Array(64);
+  inOrder = true;
+
+  take(bytes: Uint8Array, start: number, end: number, sub: number): void {
+    if (!this.inOrder) return;
+    const n = end - start;
+    if (this.rows++ > 0) {
+      const last = this.last;
+      const common = Math.min(n, this.lastLength);
+      let cmp = 0;
+      for (let i = 0; i < common && cmp === 0; i++) cmp = (bytes[start + i] as number) - (last[i] as number);
+      if (cmp === 0) cmp = n - this.lastLength;
+      if (cmp < 0 || (cmp === 0 && sub < this.lastSub)) {
+        this.inOrder = false;
+        return;
+      }
+    }
+    if (n > this.last.length) this.last = new Uint8Array(n * 2);
+    this.last.set(bytes.subarray(start, end));
+    this.lastLength = n;
+    this.lastSub = sub;
+  }
+
+  takeText(key: string, sub: number): void {
+    if (key.length > this.scratch.length) this.scratch = new Uint8Array(key.length * 2);
+    for (let i = 0; i < key.length; i++) this.scratch[i] = key.charCodeAt(i) & 0xff;
+    this.take(this.scratch, 0, key.length, sub);
+  }
+}
+
 /** Reads one member's lines into packed batches, as the in-thread writer reads them into inserts. */
 class MemberPacker {
   private readonly writer: PackedRowsWriter;
@@ -67,7 +132,15 @@ class MemberPacker {
   private readonly nameIndex: number;
   private readonly keys: readonly [number, number] | null;
   private readonly order = new RowOrder();
+  private readonly byteOrder: ByteKeyOrder | null;
   private disorderSent = false;
+  /** Whether lines are read from their bytes: needs columns in position order, one-byte separators, no search row. */
+  readonly readsBytes: boolean;
+  private readonly separatorByte: number;
+  private readonly kinds: Uint8Array;
+  private readonly starts: Int32Array;
+  private readonly ends: Int32Array;
+  private readonly numbers: Float64Array;
 
   constructor(
     private readonly name: string,
@@ -85,6 +158,19 @@ class MemberPacker {
     this.nameIndex = search ? spec.columns.findIndex((c) => c.name === search.nameColumn) : -1;
     const position = (column: string) => spec.columns.findIndex((c) => c.name === column);
     this.keys = spec.ordered ? [position(spec.ordered.keys[0]), position(spec.ordered.keys[1])] : null;
+    const keyKinds = this.keys?.map((k) => spec.columns[k]?.kind).join();
+    this.readsBytes = this.direct && separator.length === 1 && !search && (!this.keys || keyKinds === 'text,int');
+    this.byteOrder = this.readsBytes && this.keys ? new ByteKeyOrder() : null;
+    this.separatorByte = separator.charCodeAt(0);
+    const n = spec.columns.length;
+    this.kinds = new Uint8Array(n);
+    this.starts = new Int32Array(n);
+    this.ends = new Int32Array(n);
+    this.numbers = new Float64Array(n);
+  }
+
+  private get inOrder(): boolean {
+    return this.byteOrder ? this.byteOrder.inOrder : this.order.inOrder;
   }
 
   readonly line: LineSink = (line, lineNumber) => {
@@ -93,20 +179,85 @@ class MemberPacker {
       const read = readColumns(splitFeedLine(line, this.separator), columns, this.width);
       for (let i = 0; i < read.length; i++) values[i] = read[i] as FeedValue;
     }
-    if (this.keys) this.order.take(values[this.keys[0]] as FeedValue, values[this.keys[1]] as FeedValue);
+    if (this.keys) {
+      const key = values[this.keys[0]] as FeedValue;
+      const sub = values[this.keys[1]] as FeedValue;
+      if (this.byteOrder) this.byteOrder.takeText(key as string, sub as number);
+      else this.order.take(key, sub);
+    }
     for (let i = 0; i < values.length; i++) writer.add(values[i] as FeedValue);
     if (this.spec.search) {
       writer.add(values[this.idIndex] ?? null);
       writer.add(simplifyString(String(values[this.nameIndex] ?? '')));
     }
-    writer.endRow(lineNumber);
-    if (writer.full) this.flush();
+    this.rowDone(lineNumber);
   };
+
+  /**
+   * The line read straight from its bytes, as `readLineInto` reads its string: false for a line
+   * with a quote, too few fields or a number other than plain digits, which `line` then reads.
+   */
+  readonly lineBytes: ByteLineSink = (bytes, start, end, lineNumber) => {
+    const { columns, kinds, starts, ends, numbers, separatorByte } = this;
+    const n = columns.length;
+    let at = start;
+    for (let i = 0; i < n; i++) {
+      let stop = at;
+      while (stop < end) {
+        const b = bytes[stop] as number;
+        if (b === separatorByte) break;
+        if (b === QUOTE) return false;
+        stop++;
+      }
+      if (stop === end && i < n - 1) return false;
+      const column = columns[i] as FeedColumn;
+      const kind = column.kind;
+      if (kind === 'text') {
+        kinds[i] = TEXT_FIELD;
+        starts[i] = at;
+        ends[i] = stop;
+      } else if (stop === at && kind !== 'int' && kind !== 'real') {
+        kinds[i] = NULL_FIELD;
+      } else {
+        let value = kind === 'int' || kind === 'optInt' ? digits(bytes, at, stop) : Number.NaN;
+        if (Number.isNaN(value)) {
+          if (kind === 'int' || kind === 'optInt') return false;
+          try {
+            value = readColumn(byteText(bytes, at, stop), column) as number;
+          } catch {
+            return false;
+          }
+        }
+        kinds[i] = value === null ? NULL_FIELD : NUMBER_FIELD;
+        numbers[i] = value;
+      }
+      at = stop + 1;
+    }
+    // Fields past the columns are not read, but a quote there still sends the line to the string reader.
+    for (let i = at; i < end; i++) if (bytes[i] === QUOTE) return false;
+    if (this.keys && this.byteOrder) {
+      const [key, sub] = this.keys;
+      this.byteOrder.take(bytes, starts[key] as number, ends[key] as number, numbers[sub] as number);
+    }
+    const { writer } = this;
+    for (let i = 0; i < n; i++) {
+      const kind = kinds[i];
+      if (kind === TEXT_FIELD) writer.addBytes(bytes, starts[i] as number, ends[i] as number);
+      else writer.add(kind === NUMBER_FIELD ? (numbers[i] as number) : null);
+    }
+    this.rowDone(lineNumber);
+    return true;
+  };
+
+  private rowDone(lineNumber: number): void {
+    this.writer.endRow(lineNumber);
+    if (this.writer.full) this.flush();
+  }
 
   /** Sends the rows packed so far, if any. */
   flush(): void {
     if (this.writer.rows === 0) return;
-    const disorder = !this.order.inOrder && !this.disorderSent;
+    const disorder = !this.inOrder && !this.disorderSent;
     if (disorder) this.disorderSent = true;
     this.send(this.name, this.writer.take(), disorder);
   }
@@ -153,8 +304,13 @@ export function serveFeedParse(port: ParsePort, codec: FeedCodec): void {
       packers.get(name)?.flush();
       post({ type: 'ended', name });
     };
+    const splitterFor = (name: string, sink: LineSink, maxLineBytes: number): ChunkSplitter | undefined => {
+      const packer = packers.get(name);
+      if (!packer?.readsBytes) return undefined;
+      return new ByteLineSplitter(packer.lineBytes, sink, maxLineBytes, name);
+    };
     try {
-      const names = await streamMemberLinesAsync(bytes, sinkFor, limits, codec, { pause, memberEnded });
+      const names = await streamMemberLinesAsync(bytes, sinkFor, limits, codec, { pause, memberEnded, splitterFor });
       post({ type: 'done', names });
     } catch (e) {
       post({ type: 'failed', ...errorOf(e) });

@@ -72,6 +72,14 @@ export interface StreamHooks {
   readonly pause?: () => Promise<void> | undefined;
   /** Told once a member's lines have all passed and it checked out. */
   readonly memberEnded?: (name: string) => void;
+  /** Splits the member's bytes in place of `LineSplitter`, which it must match line for line and message for message. */
+  readonly splitterFor?: (name: string, sink: LineSink, maxLineBytes: number) => ChunkSplitter | undefined;
+}
+
+/** Takes a member's unpacked bytes chunk by chunk, then its end. */
+export interface ChunkSplitter {
+  push(chunk: Uint8Array): void;
+  end(): void;
 }
 
 /**
@@ -87,7 +95,9 @@ export async function streamMemberLinesAsync(
 ): Promise<string[]> {
   const { entries, chosen } = chooseMembers(bytes, sinkFor, limits);
   for (const [entry, sink] of chosen) {
-    const splitter = new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString);
+    const splitter =
+      hooks.splitterFor?.(entry.name, sink, limits.maxLineBytes) ??
+      new LineSplitter(sink, limits.maxLineBytes, entry.name, codec.byteString);
     const inflateChunks = codec.inflateChunks;
     if (hooks.pause) {
       const chunks = entry.method === 0 ? storedChunks : (inflateChunks ?? portableChunks);
@@ -156,7 +166,7 @@ class MemberCheck {
 
   constructor(
     private readonly entry: ZipEntry,
-    private readonly splitter: LineSplitter,
+    private readonly splitter: ChunkSplitter,
     private readonly crc32: (bytes: Uint8Array, previous: number) => number,
   ) {}
 
@@ -203,7 +213,7 @@ function asArchiveError(entry: ZipEntry, e: unknown): FeedArchiveError {
 async function readMemberStreamed(
   bytes: Uint8Array,
   entry: ZipEntry,
-  splitter: LineSplitter,
+  splitter: ChunkSplitter,
   inflateChunks: (packed: Uint8Array) => AsyncIterable<Uint8Array>,
   codec: FeedCodec,
   pause?: () => Promise<void> | undefined,
@@ -223,7 +233,7 @@ async function readMemberStreamed(
   check.verify();
 }
 
-function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, codec: FeedCodec): void {
+function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: ChunkSplitter, codec: FeedCodec): void {
   const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   const check = new MemberCheck(entry, splitter, codec.crc32 ?? crc32);
   try {
@@ -259,7 +269,7 @@ function readMember(bytes: Uint8Array, entry: ZipEntry, splitter: LineSplitter, 
 }
 
 /** Splits byte chunks into lines; keeps the unfinished tail between chunks. */
-export class LineSplitter {
+export class LineSplitter implements ChunkSplitter {
   private tail = '';
   private lineNumber = 0;
   private headerSeen = false;

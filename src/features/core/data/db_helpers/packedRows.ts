@@ -91,6 +91,32 @@ export class PackedRowsWriter {
     return at - from;
   }
 
+  /** Adds feed bytes as text: each byte is one character, so those above 0x7F take two UTF-8 bytes. */
+  addBytes(bytes: Uint8Array, start: number, end: number): void {
+    const n = end - start;
+    if (this.textAt + n * 2 > this.text.length) {
+      const grown = new Uint8Array(Math.max(this.text.length * 2, this.textAt + n * 2));
+      grown.set(this.text.subarray(0, this.textAt));
+      this.text = grown;
+    }
+    const text = this.text;
+    const from = this.textAt;
+    let to = from;
+    for (let i = start; i < end; i++) {
+      const b = bytes[i] as number;
+      if (b < 0x80) text[to++] = b;
+      else {
+        text[to++] = 0xc0 | (b >> 6);
+        text[to++] = 0x80 | (b & 0x3f);
+      }
+    }
+    const at = this.slotAt;
+    this.slotAt += 2;
+    this.slots[at] = from;
+    this.slots[at + 1] = to - from;
+    this.textAt = to;
+  }
+
   endRow(line: number): void {
     this.lines[this.rows++] = line;
     this.rowText[this.rows] = this.textAt;

@@ -35,7 +35,8 @@ export function parseReal(text: string, column: string): number {
   return Number.parseFloat(text);
 }
 
-function readColumn(field: string, column: FeedColumn): FeedValue {
+/** One field read as its column says; fails on a number that does not parse. */
+export function readColumn(field: string, column: FeedColumn): FeedValue {
   switch (column.kind) {
     case 'text':
       return field;
