@@ -66,6 +66,9 @@ const members = {
   'shapes.txt': Array.from({ length: 300 }, (_, i) => `10,47.${i},17.${i},${i},${i % 4 ? `${i}.5` : ''}`),
 };
 
+// Enough rows for the parse side to fill batches in buffers the writing side has handed back.
+const manyStopTimes = Array.from({ length: 6 }, (_, round) => stopTimes.map((line) => `R${round}${line}`)).flat();
+
 function shuffled<T>(items: readonly T[]): T[] {
   // A fixed permutation: deterministic, and far from sorted.
   return items
@@ -91,6 +94,12 @@ describe('the import pipeline against a plain row-by-row import', () => {
       'parsed',
     ],
     ['sorted stop times, parsed apart, written by sqlite-wasm', WEB_FEED_CODEC, stopTimes, 'parsed on sqlite-wasm'],
+    [
+      'stop times over many batches, parsed apart, written by sqlite-wasm',
+      WEB_FEED_CODEC,
+      manyStopTimes,
+      'parsed on sqlite-wasm',
+    ],
     [
       'stop times out of order only at the end, parsed apart, written by sqlite-wasm',
       WEB_FEED_CODEC,

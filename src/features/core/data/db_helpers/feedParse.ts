@@ -12,7 +12,7 @@ import { type ByteLineSink, ByteLineSplitter } from './byteLines';
 import { type ArchiveSource, GTFS_SOURCE, type MemberSpec, POI_SOURCE, rowsPerInsert } from './feedImport';
 import type { FeedLimits } from './feedLimits';
 import { type ChunkSplitter, type FeedCodec, type LineSink, streamMemberLinesAsync } from './memberLines';
-import { batchBuffers, type PackedBatch, PackedRowsWriter } from './packedRows';
+import { BatchBufferPool, batchBuffers, type PackedBatch, PackedRowsWriter } from './packedRows';
 import { RowOrder } from './rowOrder';
 import { simplifyString } from './simplifyString';
 
@@ -27,8 +27,8 @@ export type ParsedSource = 'gtfs' | 'pois';
 /** From the database side. */
 export type ToParser =
   | { type: 'parse'; source: ParsedSource; bytes: Uint8Array; limits: FeedLimits }
-  /** One batch has been written: the parser may send another. */
-  | { type: 'taken' };
+  /** One batch has been written: the parser may send another, in the buffers handed back if any. */
+  | { type: 'taken'; buffers?: ArrayBuffer[] };
 
 /** From the parser, in this order: `ready`, then members and their rows, then `done` or `failed`. */
 export type FromParser =
@@ -147,9 +147,10 @@ class MemberPacker {
     private readonly spec: MemberSpec,
     private readonly separator: string,
     private readonly send: (name: string, batch: PackedBatch, disorder: boolean) => void,
+    pool: BatchBufferPool,
   ) {
     this.columns = spec.columns;
-    this.writer = new PackedRowsWriter(packedWidth(spec), batchRows(spec));
+    this.writer = new PackedRowsWriter(packedWidth(spec), batchRows(spec), undefined, pool);
     this.values = new Array<FeedValue>(spec.columns.length).fill(null);
     this.width = widthOf(spec.columns);
     this.direct = inPositionOrder(spec.columns);
@@ -276,6 +277,7 @@ export function serveFeedParse(port: ParsePort, codec: FeedCodec): void {
   let inFlight = 0;
   let wake: (() => void) | null = null;
   let started = false;
+  const pool = new BatchBufferPool();
   const post = (message: FromParser, transfer: Transferable[] = []) => port.postMessage(message, transfer);
 
   const pause = (): Promise<void> | undefined => {
@@ -295,7 +297,7 @@ export function serveFeedParse(port: ParsePort, codec: FeedCodec): void {
     const sinkFor = (name: string): LineSink | null => {
       const member = Object.hasOwn(spec.members, name) ? spec.members[name] : undefined;
       if (!member || packers.has(name)) return null;
-      const packer = new MemberPacker(name, member, spec.separator, send);
+      const packer = new MemberPacker(name, member, spec.separator, send, pool);
       packers.set(name, packer);
       post({ type: 'member', name });
       return packer.line;
@@ -320,6 +322,7 @@ export function serveFeedParse(port: ParsePort, codec: FeedCodec): void {
   port.onmessage = (event) => {
     const message = event.data as ToParser;
     if (message.type === 'taken') {
+      if (message.buffers) pool.give(message.buffers);
       inFlight--;
       const resume = wake;
       wake = null;

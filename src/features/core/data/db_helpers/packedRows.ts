@@ -13,6 +13,30 @@ export function batchBuffers(batch: PackedBatch): ArrayBuffer[] {
 
 const encoder = new TextEncoder();
 
+/**
+ * Buffers of batches already written, handed back by the database side: new batches fill them
+ * again, so a whole import allocates a few batches' worth instead of one per batch.
+ */
+export class BatchBufferPool {
+  private readonly sets: ArrayBuffer[][] = [];
+
+  give(buffers: readonly ArrayBuffer[]): void {
+    if (buffers.length === 5 && this.sets.length < 8) this.sets.push([...buffers]);
+  }
+
+  /** A set whose slots hold `values` values and whose row arrays hold `rows` rows, if one is free. */
+  take(values: number, rows: number): ArrayBuffer[] | undefined {
+    const at = this.sets.findIndex(
+      ([, slots, numbers, rowText, lines]) =>
+        (slots as ArrayBuffer).byteLength >= values * 8 &&
+        (numbers as ArrayBuffer).byteLength >= values * 8 &&
+        (rowText as ArrayBuffer).byteLength >= (rows + 1) * 4 &&
+        (lines as ArrayBuffer).byteLength >= rows * 4,
+    );
+    return at < 0 ? undefined : this.sets.splice(at, 1)[0];
+  }
+}
+
 /** Packs rows of feed values into batches of at most `capacity` rows, text as the UTF-8 bytes SQLite stores. */
 export class PackedRowsWriter {
   private text!: Uint8Array;
@@ -29,16 +53,35 @@ export class PackedRowsWriter {
     readonly width: number,
     readonly capacity: number,
     private textSize = 64 * 1024,
+    private readonly pool: BatchBufferPool | null = null,
   ) {
     this.start();
   }
 
   private start(): void {
-    this.text = new Uint8Array(this.textSize);
-    this.slots = new Int32Array(this.capacity * this.width * 2);
-    this.numbers = new Float64Array(this.capacity * this.width);
-    this.rowText = new Int32Array(this.capacity + 1);
-    this.lines = new Int32Array(this.capacity);
+    const values = this.capacity * this.width;
+    const reused = this.pool?.take(values, this.capacity);
+    if (reused) {
+      const [text, slots, numbers, rowText, lines] = reused as [
+        ArrayBuffer,
+        ArrayBuffer,
+        ArrayBuffer,
+        ArrayBuffer,
+        ArrayBuffer,
+      ];
+      this.text = new Uint8Array(text);
+      this.slots = new Int32Array(slots);
+      this.numbers = new Float64Array(numbers);
+      this.rowText = new Int32Array(rowText);
+      this.lines = new Int32Array(lines);
+      this.rowText[0] = 0;
+    } else {
+      this.text = new Uint8Array(this.textSize);
+      this.slots = new Int32Array(values * 2);
+      this.numbers = new Float64Array(values);
+      this.rowText = new Int32Array(this.capacity + 1);
+      this.lines = new Int32Array(this.capacity);
+    }
     this.textAt = 0;
     this.slotAt = 0;
     this.numberAt = 0;

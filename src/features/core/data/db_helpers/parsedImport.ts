@@ -22,7 +22,7 @@ import {
   packedWidth,
   type ToParser,
 } from './feedParse';
-import type { PackedBatch } from './packedRows';
+import { batchBuffers, type PackedBatch } from './packedRows';
 
 /** A started parser: its port, and how to stop it. */
 export interface FeedParser {
@@ -175,7 +175,9 @@ function readFromParser(
             const writer = writers.get(message.name);
             if (!writer) throw new Error(`Rows of ${message.name}, which was not started`);
             writer.write(message.batch, message.disorder);
-            send({ type: 'taken' });
+            // The buffers go back to be filled again, so memory stays at a few batches.
+            const buffers = batchBuffers(message.batch);
+            send({ type: 'taken', buffers }, buffers);
             break;
           }
           case 'ended':
@@ -184,6 +186,8 @@ function readFromParser(
           case 'done':
             settled = true;
             port.onmessage = null;
+            // Its thread's memory is let go before the last index builds and the commit.
+            parser.close();
             resolve(message.names);
             break;
           case 'failed':
