@@ -101,7 +101,7 @@ type Stamp = Exclude<Milestone, 'tapToRows' | 'transferredKiB'>;
 type PageMarks = Partial<Record<Stamp | 'tapAt' | 'rowsAt', number>>;
 type StartUpWindow = Window & { __startUp?: PageMarks };
 
-async function startServer(port: number, feed: string | null, dist: string | undefined): Promise<ChildProcess> {
+export async function startServer(port: number, feed: string | null, dist: string | undefined): Promise<ChildProcess> {
   const args = ['--import', 'tsx', 'server/main.ts', '--demo', '--port', String(port)];
   if (feed) args.push('--feed', feed);
   if (dist) args.push('--dist', dist);

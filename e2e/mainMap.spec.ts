@@ -44,6 +44,28 @@ test('a stop tapped while the numbered buses are still being drawn opens its dep
   await expect(page.locator('[data-kind=vehicle]').first()).toBeAttached();
 });
 
+test('a pan that starts on a stop moves the map and opens nothing; a tap on it then opens its departures', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showPois: false, showVehicles: false } });
+  const stop = marker(page, 'stop', await uncoveredMarker(page, 'stop'));
+  const before = await stop.boundingBox();
+  if (!before) throw new Error('the stop has no box');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const [x, y] = [before.x + before.width / 2, before.y + before.height / 2];
+  await touch('touchStart', x, y);
+  for (let i = 1; i <= 6; i++) await touch('touchMove', x, y + i * 15);
+  await touch('touchEnd', x, y + 90);
+  await expect.poll(async () => ((await stop.boundingBox())?.y ?? before.y) - before.y).toBeGreaterThan(60);
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('stop-popup')).toHaveCount(0);
+
+  await stop.tap();
+  await expect(page.getByTestId('stop-popup').locator('[data-view=line] li').first()).toBeVisible();
+});
+
 test('a point of interest opens its details', async ({ page }) => {
   await openMap(page, {
     at: MORNING,

@@ -51,6 +51,9 @@ export class BitmapMarker {
       autoPan: true,
     });
     this.leaflet.on('click', () => this.spec.onTap?.());
+    this.element.addEventListener('pointerdown', (e) => {
+      if (e.isPrimary && e.button === 0) this.spec.onPress?.();
+    });
     this.leaflet.on('dragend', () => this.spec.onDragEnd?.(normalizeLatLng(this.leaflet.getLatLng())));
     this.draw(spec, undefined);
   }

@@ -172,6 +172,20 @@ describe('marker layers', () => {
     },
   );
 
+  it.each([
+    { finger: 'a finger', init: { pointerType: 'touch', button: 0, isPrimary: true }, presses: 1 },
+    { finger: 'the main button', init: { pointerType: 'mouse', button: 0, isPrimary: true }, presses: 1 },
+    { finger: 'the right button', init: { pointerType: 'mouse', button: 2, isPrimary: true }, presses: 0 },
+    { finger: 'a second finger', init: { pointerType: 'touch', button: 0, isPrimary: false }, presses: 0 },
+  ])('$finger going down on a marker is a press $presses times, and no tap', ({ init, presses }) => {
+    const onPress = vi.fn();
+    const onTap = vi.fn();
+    map.setMarkers('stops', [marker('a', { onPress, onTap })]);
+    markerElement(container, 'a')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, ...init }));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('calls the tap handler of the latest update, not the one the marker was made with', () => {
     const first = vi.fn();
     const second = vi.fn();

@@ -90,6 +90,8 @@ export interface MapMarker {
   /** True: a tap reaches only this marker. False (default): the map reports it too, at the marker's position. */
   readonly consumeTapEvents?: boolean;
   readonly onTap?: () => void;
+  /** A finger or the main button went down on it: a tap (`onTap`) may follow, or a pan of the map. */
+  readonly onPress?: () => void;
   /** Default false: the user can drag the marker; `onDragEnd` hears where it was dropped. */
   readonly draggable?: boolean;
   readonly onDragEnd?: (position: LatLng) => void;

@@ -26,6 +26,7 @@ import { AppBarWidget } from '../app_bar/AppBarWidget';
 import type { MainScreenValues } from '../MainScreenValues';
 import { showPoiDetailPopup } from '../PoiDialog';
 import { ProgressIndicator } from '../ProgressIndicator';
+import { DeparturesAhead } from './departuresAhead';
 import { LONG_PRESS_TITLE, LongPressSheet } from './LongPressSheet';
 import { MapButtons } from './MapButtons';
 import { MAP_TYPE_TITLE, MapTypeSheet } from './MapTypeSheet';
@@ -43,7 +44,7 @@ import { usePoiLayer } from './pieces/usePoiLayer';
 import { usePolling } from './pieces/usePolling';
 import { useStopLayer } from './pieces/useStopLayer';
 import { useVehicleLayer } from './pieces/useVehicleLayer';
-import { openStopPopup } from './StopPopup';
+import { askStopDepartures, openStopPopup } from './StopPopup';
 import './MapScreen.css';
 
 const FOCUS_ZOOM = 17;
@@ -101,9 +102,19 @@ export function MapScreen({ values }: MapScreenProps) {
   );
   useCameraJumps(controller, jumps, FOCUS_ZOOM);
 
-  const stopTapped = useCallback((stop: Stop) => void openStopPopup(stop, services, isShown), [services, isShown]);
+  // The departures are asked for at the press: the tap's click comes only once the browser has
+  // told it from a pan, and the reads run meanwhile.
+  const [ahead] = useState(() => new DeparturesAhead());
+  const stopPressed = useCallback(
+    (stop: Stop) => ahead.start(stop.stopId, () => askStopDepartures(stop, services)),
+    [ahead, services],
+  );
+  const stopTapped = useCallback(
+    (stop: Stop) => void openStopPopup(stop, services, isShown, undefined, { asked: ahead.take(stop.stopId) }),
+    [ahead, services, isShown],
+  );
   const [stopsLoaded, setStopsLoaded] = useState(false);
-  const stopLayers = useStopLayer(services, stopTapped, () => setStopsLoaded(true));
+  const stopLayers = useStopLayer(services, stopTapped, () => setStopsLoaded(true), stopPressed);
   const mapShown = location.kind === 'LocationLoaded' && stopsLoaded;
   useEffect(() => {
     if (mapShown) values.mapReady.value = true;

@@ -63,6 +63,34 @@ describe('stop pop-up', () => {
     expect(getDepartures).toHaveBeenCalledTimes(2);
   });
 
+  it('opens with the departures asked for at the press, and refreshes with fetches of its own', async () => {
+    const services = await createTestServices();
+    const getDepartures = vi.fn(async () => [line(4)]);
+    render(<ServicesHarness services={services} />);
+    const closed = openStopPopup(stop, services, () => true, { getDepartures }, { asked: Promise.resolve([line(5)]) });
+    await act(async () => {});
+    expect(screen.getByText("6'")).toBeTruthy();
+    expect(getDepartures).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(getDepartures).toHaveBeenCalledWith(10, 47.09, 17.91);
+    expect(screen.getByText("5'")).toBeTruthy();
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await closed;
+  });
+
+  it('opens nothing when the departures asked for at the press failed', async () => {
+    const services = await createTestServices();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const getDepartures = vi.fn(async () => [line(4)]);
+    await openStopPopup(stop, services, () => true, { getDepartures }, { asked: Promise.reject(new Error('offline')) });
+    expect(currentOverlays()).toHaveLength(0);
+    expect(getDepartures).not.toHaveBeenCalled();
+  });
+
   it('opens nothing when the first fetch fails', async () => {
     const services = await createTestServices();
     vi.spyOn(console, 'debug').mockImplementation(() => {});

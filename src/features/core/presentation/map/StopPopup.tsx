@@ -30,6 +30,17 @@ export interface StopPopupLook {
   readonly onLoaded?: () => void;
   /** The title's name (a favourite's own name), also the name a star stores; else the stop's name. */
   readonly title?: string;
+  /** The first departures, already asked for (at the press on the marker); else fetched now. */
+  readonly asked?: Promise<StopDeparture[]> | null;
+}
+
+/** A stop's departures as its pop-up first shows them, for asking ahead of the pop-up. */
+export function askStopDepartures(
+  stop: Stop,
+  services: Pick<AppServices, 'newStopDepartureInteractor'>,
+  limit = STOPS_AT_POSITION,
+): Promise<StopDeparture[]> {
+  return services.newStopDepartureInteractor().getDepartures(limit, stop.stopLat, stop.stopLon);
 }
 
 /**
@@ -47,7 +58,7 @@ export async function openStopPopup(
     interactor.getDepartures(limit, stop.stopLat, stop.stopLon);
   let first: StopDeparture[] | undefined;
   try {
-    first = await whileOpening(() => fetch(look.firstLimit));
+    first = await whileOpening(() => look.asked ?? fetch(look.firstLimit));
   } catch (e) {
     console.debug(`Failed to load departures of stop ${stop.stopId}: ${e}`);
     return;

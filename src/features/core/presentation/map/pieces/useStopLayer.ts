@@ -14,12 +14,14 @@ const NONE: StopLayers = { stops: [], favouriteStops: [] };
 
 /**
  * Every stop as a marker by its bearing, read once; the favourite stops again after each change of them.
- * `onLoaded` hears once when the stop layer has been read, or has failed.
+ * `onLoaded` hears once when the stop layer has been read, or has failed; `onPress` when a finger goes
+ * down on a stop (a tap may follow).
  */
 export function useStopLayer(
   services: Pick<AppServices, 'markerService' | 'favouriteWrites' | 'newStopRepository' | 'newFavouritesRepository'>,
   onTap: (stop: Stop) => void,
   onLoaded?: () => void,
+  onPress?: (stop: Stop) => void,
 ): StopLayers {
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
@@ -36,6 +38,7 @@ export function useStopLayer(
       zIndex: 1,
       consumeTapEvents: true,
       onTap: () => onTap(stop),
+      ...(onPress ? { onPress: () => onPress(stop) } : {}),
       data: { kind: 'stop' },
     });
     const repository = services.newStopRepository();
@@ -68,6 +71,6 @@ export function useStopLayer(
       live = false;
       off();
     };
-  }, [services, onTap]);
+  }, [services, onTap, onPress]);
   return layers;
 }
