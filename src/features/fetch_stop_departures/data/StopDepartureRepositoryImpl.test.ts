@@ -139,6 +139,44 @@ describe("departures at a stop's position", () => {
     ]);
   });
 
+  it.each([
+    ['no delay', {}, []],
+    ['40 min on the 23:40 trip', { AT2340: 2400 }, [['AT2340', '2026-12-22T00:20:15.000']]],
+    ['100 min on the 22:30 trip', { AT2230: 6000 }, [['AT2230', '2026-12-22T00:10:15.000']]],
+  ])(
+    "lists yesterday's late-evening trips that a live delay (%s) brings past midnight",
+    async (_case, delays, late) => {
+      const trips: TripSpec[] = [
+        trip('AT2230', '12', 'MON', 'Vég', ['P1', '22:30:00'], ['END', '23:50:00']),
+        trip('AT2340', '12', 'MON', 'Vég', ['P1', '23:40:00'], ['END', '23:55:00']),
+        trip('DAY', '12', 'TUE', 'Vég', ['P1', '07:00:00'], ['END', '07:30:00']),
+      ];
+      const list = await departuresAt(members(trips, { 'calendar_dates.txt': ['MON,20261221,1', 'TUE,20261222,1'] }), {
+        now: '2026-12-22T00:05:00',
+        feed: feedSource(tripUpdates(delays)),
+      });
+      expect(list[0]?.departures.map((d) => [d.tripId, localIsoString(d.departureTime)])).toEqual([
+        ...late,
+        ['DAY', '2026-12-22T07:00:00.000'],
+      ]);
+    },
+  );
+
+  it('reads the timetable while the trip updates are still on their way', async () => {
+    let answer: (feed: ReturnType<typeof tripUpdates>) => void = () => {};
+    const feed: TripUpdatesSource = { fetchRealTimeUpdates: () => new Promise((resolve) => (answer = resolve)) };
+    const db = timetable(members(BASE));
+    const query = vi.spyOn(db, 'query');
+    const repo = new StopDepartureRepositoryImpl(db, feed, {
+      preferences: async () => preferences(),
+      now: () => new Date(`${MONDAY}T08:00:00`),
+    });
+    const list = repo.getDepartures(10, PLACE.lat, PLACE.lon);
+    await vi.waitFor(() => expect(query.mock.calls.some(([sql]) => sql.includes('FROM stop_times'))).toBe(true));
+    answer(tripUpdates({ T12C: 120 }));
+    expect(summary(await list)[0]).toBe('12 P1: T12A@07:00:00 T12C@09:02:15');
+  });
+
   it('skips and logs a stop time that cannot be read instead of failing the pop-up', async () => {
     const log = vi.fn();
     const trips: TripSpec[] = [...BASE, trip('BROKEN', '7', 'W', 'Kert', ['P2', ''], ['END', '09:00:00'])];

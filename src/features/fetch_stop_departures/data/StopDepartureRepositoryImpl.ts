@@ -33,6 +33,12 @@ export interface StopDepartureRepositoryDeps {
 /** The 15 s added to every trip that the live feed lists. */
 const LISTED_TRIP_EXTRA_S = 15;
 
+/**
+ * The live delay the timetable read allows for before the feed is in: yesterday's times from this
+ * long before midnight are read. The read then runs while the feed travels; a later delay reads again.
+ */
+const DELAY_READ_AHEAD_S = 3600;
+
 /** Today's departures at the stops standing at one position, with the live delays applied to the second. */
 export class StopDepartureRepositoryImpl implements StopDepartureRepository {
   private readonly deps: StopDepartureRepositoryDeps;
@@ -155,9 +161,15 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       return new Map();
     }
     const cancelled = storedCancelledTrips(await this.deps.preferences());
+    const rowsRead = this.queryRows(stopIds, services, DELAY_READ_AHEAD_S);
+    rowsRead.catch(() => {}); // awaited below, once the feed is in
     const feed = await feedRead;
     const delays = feed ? readTripDelays(feed, true) : new Map<string, number>();
-    const rows = await this.queryRows(stopIds, services, delays);
+    let latestDelay = 0;
+    for (const seconds of delays.values()) latestDelay = Math.max(latestDelay, seconds);
+    // The rows read too early from yesterday are left out below, as departures before today.
+    let rows = await rowsRead;
+    if (latestDelay > DELAY_READ_AHEAD_S) rows = await this.queryRows(stopIds, services, latestDelay);
     const todayMs = services.today.getTime();
     return expandDepartures({
       rows,
@@ -175,15 +187,9 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     });
   }
 
-  private async queryRows(
-    stopIds: readonly string[],
-    services: RunningServices,
-    delays: ReadonlyMap<string, number>,
-  ): Promise<SqlRow[]> {
-    let latestDelay = 0;
-    for (const seconds of delays.values()) latestDelay = Math.max(latestDelay, seconds);
-    // Of yesterday's service only the times that can reach past midnight are read.
-    const yesterdayFrom = timeBoundText(86_400 - latestDelay - LISTED_TRIP_EXTRA_S - 60);
+  /** The rows of today's service, and of yesterday's those that a delay up to `delayS` brings past midnight. */
+  private async queryRows(stopIds: readonly string[], services: RunningServices, delayS: number): Promise<SqlRow[]> {
+    const yesterdayFrom = timeBoundText(86_400 - delayS - LISTED_TRIP_EXTRA_S - 60);
     const condition = serviceCondition(services, null, yesterdayFrom);
     let rows: SqlRow[] = [];
     for (const ids of chunks(stopIds)) {
