@@ -38,9 +38,8 @@ export interface StopPopupLook {
 export function askStopDepartures(
   stop: Stop,
   services: Pick<AppServices, 'newStopDepartureInteractor'>,
-  limit = STOPS_AT_POSITION,
 ): Promise<StopDeparture[]> {
-  return services.newStopDepartureInteractor().getDepartures(limit, stop.stopLat, stop.stopLon);
+  return services.newStopDepartureInteractor().getDepartures(STOPS_AT_POSITION, stop.stopLat, stop.stopLon);
 }
 
 /**
