@@ -4,22 +4,23 @@
 // process (its database worker too) run a fraction of the time. Figures are medians of the runs;
 // nothing is asserted.
 //
-//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--whole 4] [--large] [--dist DIR]
+//   tsx bench/startUp.ts [--runs N] [--rates 1,4] [--whole 4] [--large] [--dist DIR] [--in-memory]
 //
 // --whole N runs the renderer 1/N of the time (0: not measured); CDP throttling slows only the
 // main thread, leaving the database worker at full speed.
 // --large also measures the 1,000,000-stop-time feed (its cold import makes the run long);
 // --dist serves another build than dist/ (to compare two builds).
+// Each phone keeps its storage on disk as a phone does (a cold start: a new profile folder);
+// --in-memory uses fresh in-memory browser contexts instead, whose OPFS is far slower.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium';
+import type { Page } from 'playwright-core';
 import { findUncoveredMarker } from '../e2e/support/mapPage';
 import { freePort } from './browser/runBrowser';
 import { INTRODUCTION_SEEN } from './introductionSeen';
 import { largeFeedZip } from './largeFeed';
-import { PHONE } from './phone';
-import { browserPid, throttleRenderers } from './rendererThrottle';
+import { phoneSessions } from './phoneSessions';
+import { throttleRenderers } from './rendererThrottle';
 import { median } from './stats';
 
 export const MILESTONES = [
@@ -49,7 +50,7 @@ export interface StartUpCase {
 // In the page before any of its scripts: stamps each milestone at the first frame that shows it,
 // and the position request and answer where the page makes them. A string, so that the
 // TypeScript runner's helpers do not end up in the page.
-const WATCHER = `(() => {
+export const WATCHER = `(() => {
   const m = (window.__startUp = { permissionChecks: 0 });
   const mark = (k, t) => { if (m[k] === undefined) m[k] = t ?? performance.now(); };
   const geo = navigator.geolocation;
@@ -97,9 +98,9 @@ export interface Slowdown {
   readonly whole: boolean;
 }
 
-type Stamp = Exclude<Milestone, 'tapToRows' | 'transferredKiB'>;
-type PageMarks = Partial<Record<Stamp | 'tapAt' | 'rowsAt', number>>;
-type StartUpWindow = Window & { __startUp?: PageMarks };
+export type Stamp = Exclude<Milestone, 'tapToRows' | 'transferredKiB'>;
+export type PageMarks = Partial<Record<Stamp | 'tapAt' | 'rowsAt', number>>;
+export type StartUpWindow = Window & { __startUp?: PageMarks };
 
 export async function startServer(port: number, feed: string | null, dist: string | undefined): Promise<ChildProcess> {
   const args = ['--import', 'tsx', 'server/main.ts', '--demo', '--port', String(port)];
@@ -113,13 +114,6 @@ export async function startServer(port: number, feed: string | null, dist: strin
     server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return server;
-}
-
-async function phone(browser: Browser, base: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL: base });
-  await context.addInitScript(INTRODUCTION_SEEN);
-  await context.addInitScript(WATCHER);
-  return context;
 }
 
 /** One start in `page` (navigated or reloaded), then a tap on a stop. */
@@ -205,45 +199,45 @@ function medians(runs: readonly Milestones[]): Milestones {
 }
 
 async function benchFeed(
-  browser: Browser,
   feed: StartUpCase['feed'],
   slowdowns: readonly Slowdown[],
   runs: number,
   dist: string | undefined,
-  pid: number | null,
+  onDisk: boolean,
 ): Promise<StartUpCase[]> {
   const port = await freePort();
   const server = await startServer(port, feed === 'large' ? largeFeedZip() : null, dist);
-  const base = `http://127.0.0.1:${port}`;
+  const phones = await phoneSessions(`http://127.0.0.1:${port}`, [INTRODUCTION_SEEN, WATCHER], onDisk);
   const timeoutMs = feed === 'large' ? 240_000 : 60_000;
   const cases: StartUpCase[] = [];
   try {
     for (const slowdown of slowdowns) {
       const cold: Milestones[] = [];
       for (let i = 0; i < runs; i++) {
-        const context = await phone(browser, base);
+        const phone = await phones.open();
         try {
-          cold.push(await oneStart(await context.newPage(), slowdown, timeoutMs, false, pid));
+          cold.push(await oneStart(await phone.context.newPage(), slowdown, timeoutMs, false, phone.browserPid));
         } finally {
-          await context.close();
+          await phone.close();
         }
       }
       cases.push({ feed, start: 'cold', slowdown, runs: cold, median: medians(cold) });
 
-      const context = await phone(browser, base);
+      const phone = await phones.open();
       try {
-        const page = await context.newPage();
+        const page = await phone.context.newPage();
         // The import happens here, unmeasured; every later start finds the timetable stored.
-        await oneStart(page, { rate: 1, whole: false }, timeoutMs, false, pid);
+        await oneStart(page, { rate: 1, whole: false }, timeoutMs, false, phone.browserPid);
         const warm: Milestones[] = [];
-        for (let i = 0; i < runs; i++) warm.push(await oneStart(page, slowdown, timeoutMs, true, pid));
+        for (let i = 0; i < runs; i++) warm.push(await oneStart(page, slowdown, timeoutMs, true, phone.browserPid));
         cases.push({ feed, start: 'warm', slowdown, runs: warm, median: medians(warm) });
       } finally {
-        await context.close();
+        await phone.close();
       }
     }
   } finally {
     server.kill();
+    await phones.close();
   }
   return cases;
 }
@@ -256,26 +250,18 @@ export async function benchStartUp(
     whole?: number;
     large?: boolean;
     dist?: string;
+    /** Storage in memory (a fresh browser context) instead of on disk as on a phone. */
+    inMemory?: boolean;
   } = {},
 ): Promise<StartUpCase[]> {
-  // Names this run's browser among the machine's processes: only its renderers get slowed.
-  const tag = `--kavorride-bench=${process.pid}-${Date.now()}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run', tag],
-  });
-  try {
-    const whole = options.whole ?? 4;
-    const slowdowns: Slowdown[] = (options.rates ?? [1, 4]).map((rate) => ({ rate, whole: false }));
-    if (whole > 1) slowdowns.push({ rate: whole, whole: true });
-    const runs = options.runs ?? 3;
-    const pid = whole > 1 ? browserPid(tag) : null;
-    const cases = await benchFeed(browser, 'demo', slowdowns, runs, options.dist, pid);
-    if (options.large) cases.push(...(await benchFeed(browser, 'large', slowdowns, runs, options.dist, pid)));
-    return cases;
-  } finally {
-    await browser.close();
-  }
+  const whole = options.whole ?? 4;
+  const slowdowns: Slowdown[] = (options.rates ?? [1, 4]).map((rate) => ({ rate, whole: false }));
+  if (whole > 1) slowdowns.push({ rate: whole, whole: true });
+  const runs = options.runs ?? 3;
+  const onDisk = !options.inMemory;
+  const cases = await benchFeed('demo', slowdowns, runs, options.dist, onDisk);
+  if (options.large) cases.push(...(await benchFeed('large', slowdowns, runs, options.dist, onDisk)));
+  return cases;
 }
 
 const LABELS: Record<Milestone, string> = {
@@ -310,6 +296,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       whole: { type: 'string', default: '4' },
       large: { type: 'boolean', default: false },
       dist: { type: 'string' },
+      'in-memory': { type: 'boolean', default: false },
     },
   });
   const cases = await benchStartUp({
@@ -318,6 +305,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     whole: Number(values.whole),
     large: values.large,
     dist: values.dist,
+    inMemory: values['in-memory'],
   });
   console.log('Start-up in Chromium, 390x844, medians in ms since navigation (tap to rows: from the touch)');
   console.log(startUpTable(cases));
