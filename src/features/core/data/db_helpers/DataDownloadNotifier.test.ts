@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
 import { SettingsFile } from '@/platform/settingsFile';
 import type { LocalDatabase } from '@/platform/sqlite/LocalDatabase';
-import type { DatabaseHelper } from './DatabaseHelper';
+import { DatabaseHelper } from './DatabaseHelper';
 import { DataDownloadNotifier } from './DataDownloadNotifier';
 import { GTFSDownloader } from './GTFSDownloader';
 import { configureNodeDatabase } from './nodeDatabase';
@@ -140,6 +140,36 @@ describe('feed check', () => {
     // Either the old timetable, or (when only a later source failed) the complete new one.
     const ids = (await db.query('SELECT stop_id FROM stops ORDER BY stop_id')).map((r) => r.stop_id);
     expect([['S1', 'S2'], ['S9']]).toContainEqual(ids);
+  });
+
+  it('downloads the other two sources while the timetable is imported, and imports them after it in order', async () => {
+    publish('v1');
+    const imports: string[] = [];
+    let releaseTimetable = () => {};
+    const timetableHeld = new Promise<void>((resolve) => (releaseTimetable = resolve));
+    const gated = Object.assign(Object.create(db) as LocalDatabase, {
+      task: async <R>(name: string, payload: unknown): Promise<R> => {
+        if (name === 'importGtfs') await timetableHeld;
+        imports.push(name);
+        return db.task<R>(name, payload);
+      },
+    });
+    helper = new DatabaseHelper(async () => gated);
+    const done = check();
+    await vi.waitFor(() => expect(http.count(URLS.bearings)).toBe(1));
+    expect(http.requests).toEqual([URLS.version, URLS.gtfs, URLS.pois, URLS.bearings]);
+    expect(imports).toEqual([]);
+    releaseTimetable();
+    await done;
+    expect(imports).toEqual(['importGtfs', 'importPois', 'importBearings']);
+    expect(await db.query('SELECT COUNT(*) AS n FROM stop_bearing')).toEqual([{ n: 2 }]);
+  });
+
+  it('asks for neither later source when the timetable archive cannot be downloaded', async () => {
+    publish('v1');
+    http.set(URLS.gtfs, { status: 404, body: '' });
+    await expect(check()).rejects.toThrow('Failed to download GTFS data');
+    expect(http.requests).toEqual([URLS.version, URLS.gtfs]);
   });
 
   it('runs two overlapping checks one after the other and imports once', async () => {

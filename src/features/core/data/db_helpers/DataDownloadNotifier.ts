@@ -24,9 +24,15 @@ export class DataDownloadNotifier {
   private async check(downloader: GTFSDownloader, preferences: PreferenceStore): Promise<void> {
     const version = await downloader.fetchFeedVersion();
     if (version !== (preferences.getString('feed_version') ?? '')) {
-      await downloader.downloadAndStoreGTFSData();
-      await downloader.downloadAndStorePOIData();
-      await downloader.downloadAndStoreStopBearing();
+      const gtfs = downloader.startDownload('gtfs');
+      // The two small sources download while the timetable is imported (not beside its archive,
+      // whose bandwidth the import waits for); each import still waits its turn.
+      const later = gtfs.then(() => [downloader.startDownload('pois'), downloader.startDownload('bearings')] as const);
+      later.catch(() => {}); // the timetable's own import reports it
+      await downloader.downloadAndStoreGTFSData(gtfs);
+      const [pois, bearings] = await later;
+      await downloader.downloadAndStorePOIData(pois);
+      await downloader.downloadAndStoreStopBearing(bearings);
       await preferences.setBool('stopIdsSaved', false);
       await preferences.setBool('data_downloaded', true);
       await preferences.setString('feed_version', version);

@@ -14,6 +14,9 @@ export interface GTFSDownloaderDeps {
   limits?: FeedLimits;
 }
 
+/** The three sources of a feed check, in their import order. */
+export type FeedSource = 'gtfs' | 'pois' | 'bearings';
+
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name === 'Error' ? 'Exception' : e.name}: ${e.message}` : String(e);
 }
@@ -55,21 +58,36 @@ export class GTFSDownloader {
     }
   }
 
-  async downloadAndStoreGTFSData(): Promise<ImportSummary> {
-    const response = await this.download(this.gtfsUrl, 'Failed to download GTFS data');
-    return this.runImport('importGtfs', response.bytes);
+  /**
+   * Starts one source's download, so that it can run while an earlier source is imported. Only its
+   * `downloadAndStore…` call reports its failure.
+   */
+  startDownload(source: FeedSource): Promise<HttpResponse> {
+    const [url, failure] = this.sources[source];
+    const download = this.download(url(), failure);
+    download.catch(() => {});
+    return download;
   }
 
-  async downloadAndStorePOIData(): Promise<ImportSummary> {
-    const response = await this.download(this.poisUrl, 'Failed to download POI data');
-    return this.runImport('importPois', response.bytes);
+  async downloadAndStoreGTFSData(download = this.startDownload('gtfs')): Promise<ImportSummary> {
+    return this.runImport('importGtfs', (await download).bytes);
   }
 
-  async downloadAndStoreStopBearing(): Promise<ImportSummary> {
-    const response = await this.download(this.stopBearingUrl, 'Failed to download Stop Bearings');
+  async downloadAndStorePOIData(download = this.startDownload('pois')): Promise<ImportSummary> {
+    return this.runImport('importPois', (await download).bytes);
+  }
+
+  async downloadAndStoreStopBearing(download = this.startDownload('bearings')): Promise<ImportSummary> {
+    const response = await download;
     const db = await this.deps.databaseHelper.database;
     return db.task<ImportSummary>('importBearings', { text: response.text });
   }
+
+  private readonly sources: Record<FeedSource, readonly [() => string, string]> = {
+    gtfs: [() => this.gtfsUrl, 'Failed to download GTFS data'],
+    pois: [() => this.poisUrl, 'Failed to download POI data'],
+    bearings: [() => this.stopBearingUrl, 'Failed to download Stop Bearings'],
+  };
 
   private async download(url: string, failure: string): Promise<HttpResponse> {
     const response = await this.deps.http.get(url, { timeoutMs: FEED_ARCHIVE_TIMEOUT_MS });
