@@ -27,8 +27,40 @@ function precompress(): Plugin {
   };
 }
 
+// The entry imports the interface's code only once start-up has its first answers, so that running
+// it does not hold them up; the page fetches that code (and its style sheet) from the start meanwhile.
+function preloadInterface(): Plugin {
+  return {
+    name: 'preload-interface',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.values(context.bundle ?? {});
+        const chunk = files.find((file) => file.type === 'chunk' && file.isDynamicEntry && file.name === 'renderApp');
+        if (chunk?.type !== 'chunk') throw new Error('The build made no renderApp chunk');
+        const entry = files.find((file) => file.type === 'chunk' && file.isEntry);
+        const scripts = [chunk.fileName, ...chunk.imports].filter((name) => name !== entry?.fileName);
+        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+            injectTo: 'head' as const,
+          })),
+          ...sheets.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), preloadInterface()],
   base: './',
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   define: { __APP_VERSION__: JSON.stringify(version) },

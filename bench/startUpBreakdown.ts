@@ -1,9 +1,9 @@
-// Where a cold start's time goes, step by step: the page's own timings (navigation, scripts run,
+// Where a start's time goes, step by step: the page's own timings (navigation, scripts run,
 // each request), the database worker's (its creation, the WASM, each request it served, the
 // imports among them) and the start-up milestones, all in ms since navigation. Medians of the runs.
 //
 //   tsx bench/startUpBreakdown.ts [--runs N] [--slow 1x|4x|whole4] [--large] [--dist DIR] [--in-memory]
-//     [--slice MS] [--profile FILE] [--trace FILE]
+//     [--warm] [--slice MS] [--profile FILE] [--trace FILE]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -66,7 +66,7 @@ function label(url: string): string | undefined {
   return REQUESTS.find(([pattern]) => pattern.test(url.split('?')[0] ?? ''))?.[1];
 }
 
-async function oneColdStart(page: Page, slow: string, timeoutMs: number, profile?: string): Promise<Timeline> {
+async function oneStart(page: Page, slow: string, timeoutMs: number, profile?: string): Promise<Timeline> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow === '4x' ? 4 : 1 });
   if (profile) {
@@ -74,7 +74,8 @@ async function oneColdStart(page: Page, slow: string, timeoutMs: number, profile
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  await page.goto('/');
+  if (values.warm) await page.reload();
+  else await page.goto('/');
   await page.waitForFunction(() => (window as StartUpWindow).__startUp?.firstStopMarker !== undefined, null, {
     timeout: timeoutMs,
   });
@@ -157,6 +158,8 @@ const { values } = parseArgs({
     slice: { type: 'string', default: '10' },
     /** Writes a Chromium trace (timeline categories) of the first run here; only with --in-memory. */
     trace: { type: 'string' },
+    /** A warm start (the timetable stored) instead of a cold one. */
+    warm: { type: 'boolean', default: false },
     /** Storage in a fresh in-memory context instead of a new profile folder on disk. */
     'in-memory': { type: 'boolean', default: false },
   },
@@ -172,12 +175,17 @@ try {
       values.slow === 'whole4' && pid !== null ? throttleRenderers(pid, 0.25, Number(values.slice)) : null;
     try {
       const page = await context.newPage();
+      if (values.warm) {
+        // The import happens here, unmeasured: the measured start finds the timetable stored.
+        await page.goto('/');
+        await page.waitForFunction(() => (window as StartUpWindow).__startUp?.firstStopMarker !== undefined);
+      }
       const first = i === 0;
       const browser = context.browser();
       const trace = first && browser ? values.trace : undefined;
       if (trace) await browser?.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
       lines.push(
-        await oneColdStart(page, values.slow, values.large ? 300_000 : 60_000, first ? values.profile : undefined),
+        await oneStart(page, values.slow, values.large ? 300_000 : 60_000, first ? values.profile : undefined),
       );
       if (trace) await browser?.stopTracing();
     } finally {
@@ -197,7 +205,7 @@ const rows = names
   })
   .sort((a, b) => a.start - b.start);
 console.log(
-  `Cold start, ${values.large ? 'large feed' : 'demo city'}${values['in-memory'] ? ', storage in memory' : ''}, ${values.slow}${values.slow === 'whole4' ? ` in ${values.slice} ms slices` : ''}, medians of ${lines.length} (ms)`,
+  `${values.warm ? 'Warm' : 'Cold'} start, ${values.large ? 'large feed' : 'demo city'}${values['in-memory'] ? ', storage in memory' : ''}, ${values.slow}${values.slow === 'whole4' ? ` in ${values.slice} ms slices` : ''}, medians of ${lines.length} (ms)`,
 );
 for (const r of rows) {
   const span = r.end > r.start ? `${r.end.toFixed(0).padStart(7)}  (${(r.end - r.start).toFixed(0)})` : '';

@@ -2,23 +2,15 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './features/core/presentation/theme.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppServicesContext } from './app/AppServicesContext';
-import { openWorkerDatabase } from './features/core/data/db_helpers/openWorkerDatabase';
+import { databaseStartedEarly } from './app/databaseStartedEarly';
 import { deploymentTextOf, settingsTextOf } from './features/core/data/services/settingsResponse';
-import { LocaleBlocKey } from './features/core/presentation/LocaleBloc';
-import { MyApp } from './features/core/presentation/MyApp';
 import { capacitorAppLifecycle } from './platform/appLifecycle';
 import { getAppVersion } from './platform/appVersion';
 import { capacitorDeviceLocation } from './platform/deviceLocation';
 import { http } from './platform/http';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
-import { BlocProvider } from './platform/react/BlocProvider';
 import { SettingsFile } from './platform/settingsFile';
-import { dismissBootSplash } from './platform/ui/bootSplash';
-import { connectBackButton } from './platform/ui/overlays';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
 
@@ -34,8 +26,16 @@ async function loadDeploymentText(): Promise<string | null> {
   }
 }
 
+// The interface's code is fetched from the start (the page preloads it) but run only once the feed
+// check waits for its import (or has ended): running it takes the page's thread for a long while on
+// a slow phone, and the check's steps up to there need that thread.
+let ui: Promise<typeof import('./app/renderApp')> | undefined;
+const loadInterface = () => {
+  ui ??= import('./app/renderApp');
+  return ui;
+};
+
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const app = await startUp({
       settings: new SettingsFile(),
@@ -45,31 +45,17 @@ async function main(): Promise<void> {
       appVersion: getAppVersion,
       lockPortrait,
       http: http(),
-      openDatabase: openWorkerDatabase,
+      openDatabase: databaseStartedEarly,
       deviceLocation: capacitorDeviceLocation,
       appLifecycle: capacitorAppLifecycle,
       clock: { now: () => new Date() },
+      onFeedCheckWaits: () => void loadInterface(),
     });
     exposeTestHooks(app);
-    connectBackButton(app.services.appLifecycle);
-    root.render(
-      <StrictMode>
-        <AppServicesContext value={app.services}>
-          <BlocProvider of={LocaleBlocKey} bloc={app.localeBloc}>
-            <MyApp seenOnboarding={app.seenOnboarding} downloadFuture={app.downloadFuture} />
-          </BlocProvider>
-        </AppServicesContext>
-      </StrictMode>,
-    );
+    (await loadInterface()).renderApp(app);
   } catch (e) {
-    // Start-up cannot go on without its settings, preferences or database.
     console.error(e);
-    dismissBootSplash();
-    root.render(
-      <main className="progress-page" role="alert">
-        {e instanceof Error ? e.message : String(e)}
-      </main>,
-    );
+    (await loadInterface()).renderStartUpFailure(e);
   }
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureNodeDatabase } from './features/core/data/db_helpers/nodeDatabase';
 import { FakeHttp } from './features/core/data/db_helpers/testing/fakeHttp';
+import { gtfsZip } from './features/core/data/db_helpers/testing/feedFixture';
 import { fakeDeviceLocation } from './features/fetch_routes/testing/fakeDeviceLocation';
 import { fakeAppLifecycle } from './platform/appLifecycle';
 import { awaitAnswer } from './platform/bloc';
@@ -91,6 +92,32 @@ describe('start-up', () => {
     const app = await startUp(deps());
     await expect(app.database.query('SELECT COUNT(*) AS n FROM stops')).resolves.toEqual([{ n: 0 }]);
     await expect(app.downloadFuture).rejects.toThrow(/^Failed to download feed version: /);
+  });
+
+  it('tells that its feed check leaves the page free while the timetable is imported, and when it ends', async () => {
+    http.set('https://feed.example/v.txt', { status: 200, body: 'v,1\n' });
+    http.set('https://feed.example/g.zip', { status: 200, body: gtfsZip() });
+    const { db } = configureNodeDatabase(':memory:');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const gated = Object.assign(Object.create(db) as typeof db, {
+      task: async <R>(name: string, payload: unknown): Promise<R> => {
+        await held;
+        return db.task<R>(name, payload);
+      },
+    });
+    const told = vi.fn();
+    const app = await startUp(deps({ openDatabase: async () => gated, onFeedCheckWaits: told }));
+    await vi.waitFor(() => expect(told).toHaveBeenCalled());
+    release();
+    // The fixture's settings name no point archive: the check ends there.
+    await expect(app.downloadFuture).rejects.toThrow('POI_FEED_URL');
+
+    const failing = vi.fn();
+    http.set('https://feed.example/v.txt', new TypeError('offline'));
+    const offline = await startUp(deps({ onFeedCheckWaits: failing }));
+    await expect(offline.downloadFuture).rejects.toThrow('Failed to download feed version');
+    await vi.waitFor(() => expect(failing).toHaveBeenCalled());
   });
 
   it("joins the check under way instead of importing twice (the introduction's end on a first start)", async () => {

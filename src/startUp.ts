@@ -28,6 +28,11 @@ export interface StartUpDeps {
   deviceLocation: DeviceLocation;
   appLifecycle: AppLifecycle;
   clock: Clock;
+  /**
+   * Told (maybe more than once) when the feed check of start-up leaves the page's thread free for a
+   * while: its timetable sent off to be imported, or the check ended.
+   */
+  onFeedCheckWaits?: () => void;
 }
 
 export interface StartedApp {
@@ -78,12 +83,14 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     http: deps.http,
     databaseHelper,
     limits: feedLimitsFromSettings(deployment.feedImport),
+    onImportSent: deps.onFeedCheckWaits,
   });
   const feedChecks = new SingleFlight<'feed', void>();
   const checkFeed = () => feedChecks.run('feed', () => new DataDownloadNotifier().startDataDownload(downloader, prefs));
   const downloadFuture = checkFeed();
   // The failure is the root's concern only as "ended"; keep it in the log.
   downloadFuture.catch((e: unknown) => console.debug(`Feed check failed: ${e instanceof Error ? e.message : e}`));
+  downloadFuture.finally(() => deps.onFeedCheckWaits?.()).catch(() => {});
 
   const database = await databaseHelper.database;
   const services = createAppServices({

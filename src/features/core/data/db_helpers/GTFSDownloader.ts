@@ -12,6 +12,8 @@ export interface GTFSDownloaderDeps {
   databaseHelper: DatabaseHelper;
   /** Caps on unpacking the archives; the built-in defaults when left out. */
   limits?: FeedLimits;
+  /** Told each time an archive has been sent to the database to be imported. */
+  onImportSent?: () => void;
 }
 
 /** The three sources of a feed check, in their import order. */
@@ -100,6 +102,8 @@ export class GTFSDownloader {
     // A private copy is transferred so the caller's buffer (maybe a view of a larger one) stays intact.
     const own = bytes.slice();
     const limits = this.deps.limits ?? DEFAULT_FEED_LIMITS;
-    return db.task<ImportSummary>(task, { bytes: own, limits }, [own.buffer]);
+    const imported = db.task<ImportSummary>(task, { bytes: own, limits }, [own.buffer]);
+    this.deps.onImportSent?.();
+    return imported;
   }
 }
