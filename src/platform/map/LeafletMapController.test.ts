@@ -39,6 +39,21 @@ describe('marker layers', () => {
     expect(markerElement(container, 'near')).toBeNull();
   });
 
+  it('builds a new set in view at once and just around the view at the next quiet turn', async () => {
+    const { northeast } = map.getVisibleRegion();
+    // A quarter of a view's height above its top edge: inside the margin that is kept drawn.
+    const around = { lat: northeast.lat + (northeast.lat - CENTER.lat) / 2, lng: CENTER.lng };
+    map.setMarkers('stops', [marker('in'), marker('around', { position: around })]);
+    expect(markerElement(container, 'in')).not.toBeNull();
+    expect(markerElement(container, 'around')).toBeNull();
+    await vi.waitFor(() => expect(markerElement(container, 'around')).not.toBeNull());
+    // Once built, an update keeps it in place at once.
+    map.setMarkers('stops', [marker('in'), marker('around', { position: around, icon: icon('next') })]);
+    expect(markerElement(container, 'around')?.querySelector('img')?.getAttribute('src')).toBe(
+      'data:image/svg+xml,next',
+    );
+  });
+
   it('shows a marker that was out of sight with its latest update, and never one removed meanwhile', () => {
     const far = { lat: 47.5, lng: 18.5 };
     map.setMarkers('stops', [marker('a', { position: far }), marker('b', { position: far })]);

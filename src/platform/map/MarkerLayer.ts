@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { backgroundTurn } from '../backgroundTurn';
 import { BitmapMarker } from './BitmapMarker';
 import type { MapMarker } from './mapTypes';
 
@@ -9,7 +10,8 @@ const VIEW_PADDING = 0.5;
  * One named set of markers, shown or hidden as a whole; it keeps its markers while off the map.
  * Only the markers in and around the view are in the DOM, and a marker's element is built only
  * when it first comes near the view: thousands of stops would otherwise cost a second of element
- * creation at every start. The set follows the view after each move.
+ * creation at every start. A new set builds the markers in the view at once and those around it at
+ * the next quiet turn, so the first ones show sooner. The set follows the view after each move.
  */
 export class MarkerLayer {
   private readonly group = L.layerGroup();
@@ -18,6 +20,7 @@ export class MarkerLayer {
   private readonly markers = new Map<string, BitmapMarker>();
   private map: L.Map | null = null;
   private shown = true;
+  private fillPending = false;
   private readonly onMoveEnd = () => this.cull();
 
   constructor(readonly id: string) {}
@@ -42,11 +45,26 @@ export class MarkerLayer {
       this.specs.delete(id);
     }
     const area = this.area();
+    const view = area && this.map ? this.map.getBounds() : null;
+    let deferred = false;
     for (const [id, spec] of next) {
       this.specs.set(id, spec);
-      this.markers.get(id)?.update(spec);
-      this.place(id, area);
+      const built = this.markers.get(id);
+      built?.update(spec);
+      if (built || !view || view.contains(spec.position)) this.place(id, area);
+      else deferred = true;
     }
+    if (deferred) this.fillAround();
+  }
+
+  /** Builds the markers around the view that a new set left for later. */
+  private fillAround(): void {
+    if (this.fillPending) return;
+    this.fillPending = true;
+    void backgroundTurn().then(() => {
+      this.fillPending = false;
+      if (this.map) this.cull();
+    });
   }
 
   setVisible(visible: boolean): void {
