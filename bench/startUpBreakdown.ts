@@ -60,6 +60,7 @@ interface WorkerCollected {
   origin: number;
   resources: Entry[];
   timings: { head: string; queuedAt: number; startedAt: number; endedAt: number }[];
+  marks: { name: string; at: number }[];
 }
 
 function label(url: string): string | undefined {
@@ -111,6 +112,7 @@ async function oneStart(page: Page, slow: string, timeoutMs: number, profile?: s
           responseEnd: (e as PerformanceResourceTiming).responseEnd,
         })),
         timings: (self as unknown as { databaseTimings: WorkerCollected['timings'] }).databaseTimings,
+        marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
       }))) as WorkerCollected)
     : null;
   await cdp.detach();
@@ -133,6 +135,7 @@ async function oneStart(page: Page, slow: string, timeoutMs: number, profile?: s
       const name = label(r.name);
       if (name) put(name, r.startTime + shift, r.responseEnd + shift);
     }
+    for (const m of inWorker.marks) put(`worker: ${m.name}`, m.at + shift);
     const first = inWorker.timings[0];
     // The first request waits for the connection: its start is the database being open.
     if (first) put('database open (first request)', first.queuedAt + shift, first.startedAt + shift);
