@@ -27,32 +27,32 @@ function precompress(): Plugin {
   };
 }
 
-// The entry imports the interface's code only once start-up has its first answers, so that running
-// it does not hold them up; the page fetches that code (and its style sheet) from the start meanwhile.
-function preloadInterface(): Plugin {
+// Chunks imported later that the page fetches from the start: the interface, which the entry runs only
+// once start-up has its first answers (so that running it does not hold them up), and the marker
+// drawings, which the map's first stops wait for.
+const PRELOADED = ['renderApp', 'markerArtwork'];
+
+function preloadLaterChunks(): Plugin {
   return {
-    name: 'preload-interface',
+    name: 'preload-later-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.values(context.bundle ?? {});
-        const chunk = files.find((file) => file.type === 'chunk' && file.isDynamicEntry && file.name === 'renderApp');
-        if (chunk?.type !== 'chunk') throw new Error('The build made no renderApp chunk');
-        const entry = files.find((file) => file.type === 'chunk' && file.isEntry);
-        const scripts = [chunk.fileName, ...chunk.imports].filter((name) => name !== entry?.fileName);
-        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])];
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry)?.fileName;
+        const scripts = new Set<string>();
+        const sheets = new Set<string>();
+        for (const name of PRELOADED) {
+          const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name);
+          if (!chunk) throw new Error(`The build made no ${name} chunk`);
+          for (const file of [chunk.fileName, ...chunk.imports]) if (file !== entry) scripts.add(file);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) sheets.add(file);
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
         return [
-          ...scripts.map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
-            injectTo: 'head' as const,
-          })),
-          ...sheets.map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` },
-            injectTo: 'head' as const,
-          })),
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...[...sheets].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` })),
         ];
       },
     },
@@ -60,7 +60,7 @@ function preloadInterface(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress(), preloadInterface()],
+  plugins: [react(), precompress(), preloadLaterChunks()],
   base: './',
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   define: { __APP_VERSION__: JSON.stringify(version) },

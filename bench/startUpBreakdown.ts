@@ -70,6 +70,16 @@ function label(url: string): string | undefined {
 async function oneStart(page: Page, slow: string, timeoutMs: number, profile?: string): Promise<Timeline> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow === '4x' ? 4 : 1 });
+  if (values.network) {
+    // A phone's network: round trips of this many ms, 8 Mbit/s down, 2 up.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: Number(values.network),
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 250_000,
+    });
+  }
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -161,6 +171,8 @@ const { values } = parseArgs({
     slice: { type: 'string', default: '10' },
     /** Writes a Chromium trace (timeline categories) of the first run here; only with --in-memory. */
     trace: { type: 'string' },
+    /** Emulates a phone's network with round trips of this many ms. */
+    network: { type: 'string' },
     /** A warm start (the timetable stored) instead of a cold one. */
     warm: { type: 'boolean', default: false },
     /** Storage in a fresh in-memory context instead of a new profile folder on disk. */
