@@ -157,6 +157,27 @@ describe('start-up', () => {
     await expect(startUp(deps())).resolves.toBeTruthy();
   });
 
+  it('asks for the deployment settings without waiting for the settings file, which is read first', async () => {
+    let answer = (_text: string) => {};
+    const asked: string[] = [];
+    const started = startUp(
+      deps({
+        loadSettingsText: () => {
+          asked.push('settings');
+          return new Promise<string>((resolve) => (answer = resolve));
+        },
+        loadDeploymentText: async () => {
+          asked.push('deployment');
+          throw new Error('deployment.json answered 500');
+        },
+      }),
+    );
+    await vi.waitFor(() => expect(asked).toEqual(['deployment', 'settings']));
+    answer('FEED_VERSION_URL=https://feed.example/v.txt');
+    // The settings file came: the deployment's failure is the one reported, not an unhandled one.
+    await expect(started).rejects.toThrow('deployment.json answered 500');
+  });
+
   it('loads the settings file again on request: a changed key counts at once, a failed load keeps the old values', async () => {
     const answers: (string | Error)[] = ['API_KEY=first', 'API_KEY=second', new Error('offline')];
     const app = await startUp(

@@ -54,9 +54,12 @@ async function reloadSettings(deps: Pick<StartUpDeps, 'settings' | 'loadSettings
 
 /** Start-up in its fixed order; the root is shown with what it returns. */
 export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
-  // Nothing reads a setting before the file is loaded.
+  // Both files are asked for at once (a round trip each in a browser); nothing reads a setting
+  // before the settings file is loaded, and its failure is the one start-up ends with.
+  const deploymentText = deps.loadDeploymentText();
+  deploymentText.catch(() => {});
   deps.settings.loadText(await deps.loadSettingsText());
-  const deployment = parseDeployment(await deps.loadDeploymentText());
+  const deployment = parseDeployment(await deploymentText);
   const config = new Config();
   await config.init(deps.preferences);
   await deps.lockPortrait();
