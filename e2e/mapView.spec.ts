@@ -212,3 +212,100 @@ test('a finger drag pans the map with its markers, and a pinch zooms in', async 
 
   expect(outside).toEqual([]);
 });
+
+/** Where the harness's centre is drawn, in page pixels; it moves exactly as the map does. */
+const centreOnScreen = (page: Page) =>
+  page.evaluate(() => {
+    const { mapHarness } = window as HarnessWindow;
+    return mapHarness?.controller.getScreenCoordinate({ lat: 47.093, lng: 17.911 }) ?? { x: Number.NaN, y: Number.NaN };
+  });
+
+for (const pointer of ['finger', 'mouse'] as const) {
+  test(`a ${pointer} drag that ends below the map pans it to the end and lets go of the map there`, async ({
+    page,
+  }) => {
+    await openHarness(page);
+    // The map takes the top half of the page; the rest is plain page.
+    await page.evaluate(() => {
+      (document.getElementById('root') as HTMLElement).style.height = '400px';
+    });
+    await expect.poll(() => page.locator('.leaflet-container').evaluate((e) => e.clientHeight)).toBe(400);
+    const fingers = await Fingers.on(page);
+    const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      if (pointer === 'finger') return fingers.slide(page, [from], [to]);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 12 });
+      await page.waitForTimeout(120);
+      await page.mouse.up();
+    };
+    const start = await centreOnScreen(page);
+
+    await drag({ x: 200, y: 150 }, { x: 150, y: 650 });
+    await expect.poll(async () => (await eventsOf(page, 'idle')).length).toBeGreaterThan(0);
+    const panned = await centreOnScreen(page);
+    expect(panned.x - start.x).toBeCloseTo(-50, -1);
+    expect(panned.y - start.y).toBeCloseTo(500, -1);
+
+    // Moving on outside the map, after the release, leaves it where it is.
+    await clearEvents(page);
+    if (pointer === 'finger') await fingers.slide(page, [{ x: 150, y: 650 }], [{ x: 300, y: 550 }]);
+    else await page.mouse.move(300, 550, { steps: 12 });
+    await page.waitForTimeout(300);
+    expect(await centreOnScreen(page)).toEqual(panned);
+    expect(await eventsOf(page, 'move')).toEqual([]);
+
+    // And the next drag on the map is a drag of its own.
+    await drag({ x: 200, y: 300 }, { x: 200, y: 100 });
+    await expect.poll(async () => (await eventsOf(page, 'idle')).length).toBeGreaterThan(0);
+    expect((await centreOnScreen(page)).y - panned.y).toBeCloseTo(-200, -1);
+  });
+}
+
+test('a finger pan that starts on a marker keeps following the finger when the marker goes away', async ({ page }) => {
+  await openHarness(page);
+  const fingers = await Fingers.on(page);
+  const from = await centreOf(page, 'stop-1');
+  const start = await centreOnScreen(page);
+
+  await fingers.down(from);
+  for (let i = 1; i <= 4; i++) await fingers.move({ x: from.x, y: from.y + i * 20 });
+  await page.evaluate(() => (window as HarnessWindow).mapHarness?.controller.setMarkers('stops', []));
+  await expect(page.locator('[data-marker-id="stop-1"]')).toHaveCount(0);
+  for (let i = 5; i <= 10; i++) await fingers.move({ x: from.x, y: from.y + i * 20 });
+  await page.waitForTimeout(120);
+  await fingers.up();
+  await expect.poll(async () => (await eventsOf(page, 'idle')).length).toBeGreaterThan(0);
+  const panned = await centreOnScreen(page);
+  expect(panned.y - start.y).toBeCloseTo(200, -1);
+
+  // The pan ended with the lift: a new one starts.
+  await fingers.slide(page, [{ x: 200, y: 500 }], [{ x: 100, y: 500 }]);
+  await expect.poll(async () => (await centreOnScreen(page)).x - panned.x).toBeLessThan(-90);
+});
+
+// A blocking touch listener added to the document repaints the whole page in Chromium.
+test('a finger tap or pan on the map adds no touch listener to the document', async ({ page }) => {
+  await page.addInitScript(() => {
+    const added: string[] = [];
+    (window as { documentTouchListeners?: string[] }).documentTouchListeners = added;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<typeof add>) {
+      if ((this === document || this === window) && args[0].startsWith('touch')) added.push(args[0]);
+      return add.apply(this, args);
+    };
+  });
+  await openHarness(page);
+  const before = await page.evaluate(() => (window as { documentTouchListeners?: string[] }).documentTouchListeners);
+
+  await page.locator('[data-marker-id="stop-1"]').tap();
+  await page.touchscreen.tap(60, 760);
+  const fingers = await Fingers.on(page);
+  await fingers.slide(page, [{ x: 250, y: 500 }], [{ x: 150, y: 380 }]);
+  await expect.poll(async () => (await eventsOf(page, 'idle')).length).toBeGreaterThan(0);
+  expect(await eventsOf(page, 'markerTap')).toEqual([{ kind: 'markerTap', id: 'stop-1' }]);
+
+  expect(await page.evaluate(() => (window as { documentTouchListeners?: string[] }).documentTouchListeners)).toEqual(
+    before,
+  );
+});

@@ -16,6 +16,7 @@ import type {
 } from './mapTypes';
 import { clampLatitude, normalizeLatLng } from './normalizeLatLng';
 import { PolylineSet } from './PolylineSet';
+import { installTouchDragOnTarget } from './touchDragOnTarget';
 import { watchLongPress } from './watchLongPress';
 
 export const MIN_ZOOM = 2;
@@ -68,6 +69,7 @@ export class LeafletMapController implements MapController {
   /** Creates the Leaflet map in the container, at the last known camera, and shows everything asked for. */
   attach(container: HTMLElement): void {
     if (this.map) this.detach();
+    installTouchDragOnTarget();
     const { target, zoom } = this.camera;
     // Built at the camera, so the first view is not reported as a move.
     const map = L.map(container, {
