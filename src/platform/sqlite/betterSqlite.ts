@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { PackedTextReader } from './packedText';
+import type { PackedValues } from './packedValues';
 import {
   type PrepareOptions,
   realMask,
@@ -29,11 +31,15 @@ function withNumbers(row: SqlRow): SqlRow {
 // better-sqlite3 binds an integral number outside 32 bits as REAL ("2147483648.0" in a text column); the browser's
 // adapter, like SQLite itself, keeps it INTEGER. A bigint binds as INTEGER here too.
 // A number at a REAL position stays a double: better-sqlite3 binds every number as one.
+function bindsAsBigint(v: number, reals: Uint8Array | null, at: number): boolean {
+  return (v > 2147483647 || v < -2147483648) && Number.isInteger(v) && !reals?.[at];
+}
+
 function bindable(params: SqlParams, reals: Uint8Array | null): SqlParams {
   let out: SqlValue[] | null = null;
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
-    if (typeof v === 'number' && (v > 2147483647 || v < -2147483648) && Number.isInteger(v) && !reals?.[i]) {
+    if (typeof v === 'number' && bindsAsBigint(v, reals, i)) {
       out ??= [...params];
       out[i] = BigInt(v);
     }
@@ -47,6 +53,7 @@ export function openBetterSqlite(path: string): SqlConnection {
   // Large pages make the import's index builds markedly faster; only a new file can take them.
   if (db.pragma('page_count', { simple: true }) === 0) db.pragma('page_size = 65536');
   db.pragma('foreign_keys = OFF');
+  const packedText = new PackedTextReader();
   return {
     exec: (sql) => void db.exec(sql),
     prepare(sql: string, options?: PrepareOptions): SqlStatement {
@@ -57,8 +64,16 @@ export function openBetterSqlite(path: string): SqlConnection {
       const writeOnly = (params: SqlParams) => {
         stmt.run(...bindable(params, reals));
       };
+      const toBound = (v: number, at: number) => (bindsAsBigint(v, reals, at) ? BigInt(v) : v);
+      // One list reused for every packed run: a statement always takes the same number of values.
+      let packedParams: unknown[] = [];
       return {
         run: (params: SqlParams = []) => writeOnly(params),
+        runPacked: (packed: PackedValues, firstRow: number, rows: number, from: number, count: number) => {
+          if (packedParams.length !== rows * count) packedParams = new Array(rows * count);
+          packedText.fill(packed, firstRow, rows, from, count, packedParams, toBound);
+          stmt.run(packedParams);
+        },
         all: (params: SqlParams = []) => {
           if (reader) return (stmt.all(...bindable(params, reals)) as SqlRow[]).map(withNumbers);
           writeOnly(params);
@@ -76,6 +91,9 @@ export function openBetterSqlite(path: string): SqlConnection {
       };
     },
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-    close: () => db.close(),
+    close: () => {
+      packedText.clear();
+      db.close();
+    },
   } satisfies SqlConnection;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToByteString } from '@/features/core/domain/shared_models/feedText';
+import { openBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { unpackValue } from '@/platform/sqlite/packedValues';
 import type { SqlConnection, SqlValue } from '@/platform/sqlite/SqlConnection';
 import { openWasmSqlite } from '@/platform/sqlite/wasmSqlite';
@@ -12,15 +13,13 @@ import { migrate } from './schema';
 import { gtfsZip } from './testing/feedFixture';
 import { inProcessParser } from './testing/inProcessParser';
 
-const opened: SqlConnection[] = [];
-afterEach(() => {
-  for (const conn of opened.splice(0)) conn.close();
-});
-async function open(): Promise<SqlConnection> {
-  const conn = await openWasmSqlite('/packed.db', { allowMemoryFallback: true });
-  opened.push(conn);
-  return conn;
-}
+// sqlite-wasm binds packed text from its bytes; better-sqlite3 decodes a batch's text once and cuts values out of it.
+// better-sqlite3 binds a number within 32 bits as a double, so an untyped column stores it as REAL, packed or
+// not; and it passes a lone surrogate on as invalid bytes where packing stores U+FFFD (feed text never has one).
+const adapters: [string, () => Promise<SqlConnection>, boolean][] = [
+  ['sqlite-wasm', () => openWasmSqlite('/packed.db', { allowMemoryFallback: true }), true],
+  ['better-sqlite3', async () => openBetterSqlite(':memory:'), false],
+];
 
 const feedText = (text: string) => bytesToByteString(new TextEncoder().encode(text));
 
@@ -31,7 +30,17 @@ function stored(conn: SqlConnection): SqlValue[][] {
     .map((r) => [r.type, r.hex] as SqlValue[]);
 }
 
-describe('packed rows', () => {
+describe.each(adapters)('packed rows on %s', (_adapter, openConnection, bindsLikeSqlite) => {
+  const opened: SqlConnection[] = [];
+  afterEach(() => {
+    for (const conn of opened.splice(0)) conn.close();
+  });
+  async function open(): Promise<SqlConnection> {
+    const conn = await openConnection();
+    opened.push(conn);
+    return conn;
+  }
+
   it.each<[string, string | number | null, string, boolean?]>([
     ['an empty text', '', 'text'],
     ['a field that was quoted, with a comma and a quote', 'a,"b', 'text'],
@@ -47,6 +56,8 @@ describe('packed rows', () => {
     ['0.0 in a REAL column', 0, 'real', true],
     ['a whole number in a REAL column', 12, 'real', true],
   ])('stores %s as the plain binding stores it', async (_case, value, type, real) => {
+    const doubles = !bindsLikeSqlite && typeof value === 'number' && Number.isInteger(value) && value < 2 ** 31;
+    if (!bindsLikeSqlite && typeof value === 'string' && value.includes('\ud800')) return;
     const writer = new PackedRowsWriter(2, 4, 4);
     // A neighbour on each side: the value's offset and length must not spill into them.
     for (const v of ['left', value]) writer.add(v);
@@ -66,7 +77,7 @@ describe('packed rows', () => {
     plain.run(['left', value, value, 'right']);
     const rows = stored(conn);
     expect(rows.slice(0, 4)).toEqual(rows.slice(4));
-    expect(rows[1]?.[0]).toBe(type);
+    expect(rows[1]?.[0]).toBe(doubles ? 'real' : type);
   });
 
   it('grows its text buffer past the size it started with', () => {
