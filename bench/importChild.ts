@@ -6,9 +6,10 @@ import { referenceImport } from '../src/features/core/data/db_helpers/testing/re
 
 // With --refused the import is expected to fail: its message is printed instead of the counts.
 // With --reference the plain row-by-row import runs instead of the app's.
+// With --parse-thread the archive is read on a worker thread while the rows are written.
 const [zipPath, dbPath, mode] = process.argv.slice(2) as [string, string, string | undefined];
 rmSync(dbPath, { force: true });
-const db = openNodeDatabase(dbPath);
+const db = openNodeDatabase(dbPath, { parseThread: process.argv.includes('--parse-thread') });
 const started = performance.now();
 if (mode === '--refused') {
   let error: string | null = null;

@@ -9,10 +9,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'node_modules', '.cache', 'import-feed');
 const bundle = join(outDir, 'import-feed.mjs');
+const workerBundle = join(outDir, 'feed-parse.worker.mjs');
 const meta = join(outDir, 'meta.json');
 
 function isStale() {
-  if (!existsSync(bundle) || !existsSync(meta)) return true;
+  if (!existsSync(bundle) || !existsSync(workerBundle) || !existsSync(meta)) return true;
   const built = statSync(bundle).mtimeMs;
   try {
     const inputs = Object.keys(JSON.parse(readFileSync(meta, 'utf8')).inputs ?? {});
@@ -30,8 +31,13 @@ export async function buildImportFeed() {
   const { build } = await import('esbuild');
   const result = await build({
     absWorkingDir: root,
-    entryPoints: ['scripts/import-feed.ts'],
-    outfile: bundle,
+    // The parse worker thread's own bundle sits beside the command's, where the command looks for it.
+    entryPoints: {
+      'import-feed': 'scripts/import-feed.ts',
+      'feed-parse.worker': 'src/features/core/data/db_helpers/nodeFeedParse.worker.ts',
+    },
+    outdir: outDir,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -72,7 +72,7 @@ export function openBetterSqlite(path: string): SqlConnection {
         runPacked: (packed: PackedValues, firstRow: number, rows: number, from: number, count: number) => {
           if (packedParams.length !== rows * count) packedParams = new Array(rows * count);
           packedText.fill(packed, firstRow, rows, from, count, packedParams, toBound);
-          stmt.run(packedParams);
+          stmt.run(...packedParams);
         },
         all: (params: SqlParams = []) => {
           if (reader) return (stmt.all(...bindable(params, reals)) as SqlRow[]).map(withNumbers);

@@ -43,8 +43,8 @@ function limitsOf(payload: unknown): FeedLimits {
   return feedLimitsOf((payload as { limits?: unknown } | null)?.limits);
 }
 
-/** Starts a parser on another thread for one import; null where none can be started. */
-export type ParserStarter = () => Promise<FeedParser | null>;
+/** Starts a parser on another thread for one import of `archiveBytes` bytes; null where none is started. */
+export type ParserStarter = (archiveBytes: number) => Promise<FeedParser | null>;
 
 /**
  * Jobs that run next to the connection: the imports parse and insert where the data lives, or,
@@ -60,7 +60,7 @@ export function createDatabaseTasks(codec: FeedCodec = PORTABLE_CODEC, startPars
     async (conn: SqlConnection, payload: unknown): Promise<ImportSummary> => {
       const bytes = bytesOf(payload);
       const limits = limitsOf(payload);
-      const parser = startParser ? await startParser() : null;
+      const parser = startParser ? await startParser(bytes.byteLength) : null;
       if (parser) return importArchiveParsed(conn, source, bytes, limits, parser);
       return inThread(conn, bytes, limits, codec);
     };

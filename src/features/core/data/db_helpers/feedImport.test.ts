@@ -15,6 +15,7 @@ import { DEFAULT_FEED_LIMITS, type FeedLimits } from './feedLimits';
 import type { ParsedSource } from './feedParse';
 import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { NODE_FEED_CODEC } from './nodeFeedCodec';
+import { startNodeFeedParseWorker } from './nodeFeedParseWorker';
 import { importArchiveParsed } from './parsedImport';
 import { migrate, TIMETABLE_TABLES } from './schema';
 import { BASE_MEMBERS, gtfsZip, HEADERS, POI_HEADER, poiLine, poiZip } from './testing/feedFixture';
@@ -27,8 +28,9 @@ const openBetter = async () => openBetterSqlite(':memory:');
 // Every host the import runs on: the app's worker (sqlite-wasm, with the platform's inflate stream
 // or the portable code where there is none) and Node. 'streamed' streams members through the
 // codec's inflate while the transaction waits; 'parsed' has the archive read by the parse worker's
-// code over a message channel while the rows are written, on either adapter.
-type Mode = 'in thread' | 'streamed' | 'parsed';
+// code over a message channel while the rows are written, on either adapter; 'worker thread' has it
+// read by Node's own parse worker thread.
+type Mode = 'in thread' | 'streamed' | 'parsed' | 'worker thread';
 const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec, Mode][] = [
   ['better-sqlite3 with Node codec', openBetter, NODE_FEED_CODEC, 'in thread'],
   ['better-sqlite3, portable', openBetter, PORTABLE_CODEC, 'in thread'],
@@ -38,7 +40,15 @@ const HOSTS: [string, () => Promise<SqlConnection>, FeedCodec, Mode][] = [
   ['sqlite-wasm, parsed apart with the platform inflate stream', openWasm, WEB_FEED_CODEC, 'parsed'],
   ['sqlite-wasm, parsed apart with the portable inflate', openWasm, PORTABLE_CODEC, 'parsed'],
   ['better-sqlite3, parsed apart', openBetter, WEB_FEED_CODEC, 'parsed'],
+  ['better-sqlite3, parsed on a Node worker thread', openBetter, NODE_FEED_CODEC, 'worker thread'],
 ];
+
+async function parserFor(mode: Mode, codec: FeedCodec) {
+  if (mode !== 'worker thread') return inProcessParser(codec);
+  const parser = await startNodeFeedParseWorker();
+  if (!parser) throw new Error('The parse worker thread did not start');
+  return parser;
+}
 
 function all(conn: SqlConnection, sql: string): Record<string, unknown>[] {
   return conn.prepare(sql).all();
@@ -59,16 +69,16 @@ describe.each(HOSTS)('on %s', (_host, open, codec, mode) => {
     migrate(conn);
     return conn;
   }
-  const parsed = (source: ParsedSource, conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    importArchiveParsed(conn, source, bytes, limits ?? DEFAULT_FEED_LIMITS, inProcessParser(codec));
+  const parsed = async (source: ParsedSource, conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
+    importArchiveParsed(conn, source, bytes, limits ?? DEFAULT_FEED_LIMITS, await parserFor(mode, codec));
   const importGtfsArchive = async (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    mode === 'parsed'
+    mode === 'parsed' || mode === 'worker thread'
       ? parsed('gtfs', conn, bytes, limits)
       : mode === 'streamed'
         ? importGtfsArchiveStreamed(conn, bytes, limits, codec)
         : importGtfsWith(conn, bytes, limits, codec);
   const importPoiArchive = async (conn: SqlConnection, bytes: Uint8Array, limits?: FeedLimits) =>
-    mode === 'parsed'
+    mode === 'parsed' || mode === 'worker thread'
       ? parsed('pois', conn, bytes, limits)
       : mode === 'streamed'
         ? importPoiArchiveStreamed(conn, bytes, limits, codec)

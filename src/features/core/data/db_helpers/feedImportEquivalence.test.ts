@@ -6,6 +6,7 @@ import { importGtfsArchive, importGtfsArchiveStreamed } from './feedImport';
 import { DEFAULT_FEED_LIMITS } from './feedLimits';
 import { type FeedCodec, PORTABLE_CODEC } from './memberLines';
 import { NODE_FEED_CODEC } from './nodeFeedCodec';
+import { startNodeFeedParseWorker } from './nodeFeedParseWorker';
 import { importArchiveParsed } from './parsedImport';
 import { migrate } from './schema';
 import { gtfsZip } from './testing/feedFixture';
@@ -13,8 +14,9 @@ import { inProcessParser } from './testing/inProcessParser';
 import { referenceImport } from './testing/referenceImport';
 import { WEB_FEED_CODEC } from './webFeedCodec';
 
-// 'parsed on sqlite-wasm' binds the packed rows from their bytes, as the browser's worker does.
-type Mode = 'streamed' | 'parsed' | 'parsed on sqlite-wasm';
+// 'parsed on sqlite-wasm' binds the packed rows from their bytes, as the browser's worker does;
+// 'worker thread' has Node's parse worker thread read the archive.
+type Mode = 'streamed' | 'parsed' | 'parsed on sqlite-wasm' | 'worker thread';
 
 function freshDb(): SqlConnection {
   const conn = openBetterSqlite(':memory:');
@@ -106,14 +108,28 @@ describe('the import pipeline against a plain row-by-row import', () => {
       [...stopTimes, 'T000,09:00:00,09:00:00,S1,1,'],
       'parsed on sqlite-wasm',
     ],
+    ['sorted stop times, on a Node worker thread', NODE_FEED_CODEC, stopTimes, 'worker thread'],
+    ['unsorted stop times, on a Node worker thread', NODE_FEED_CODEC, shuffled(stopTimes), 'worker thread'],
+    ['stop times over many batches, on a Node worker thread', NODE_FEED_CODEC, manyStopTimes, 'worker thread'],
+    [
+      'stop times out of order only at the end, on a Node worker thread',
+      NODE_FEED_CODEC,
+      [...manyStopTimes, 'R0T000,09:00:00,09:00:00,S1,1,'],
+      'worker thread',
+    ],
   ])('stores the same tables and indexes for %s', async (_case, codec, lines, mode) => {
     const crlf = { ...members, 'stop_times.txt': `trip_id,a,d,s,q,h\r\n${lines.join('\r\n')}\r\n` };
     const zip = gtfsZip(crlf);
     const pipeline = mode === 'parsed on sqlite-wasm' ? await freshWasmDb() : freshDb();
     const reference = freshDb();
+    const parser = async () => {
+      const started = mode === 'worker thread' ? await startNodeFeedParseWorker() : inProcessParser(codec);
+      if (!started) throw new Error('The parse worker thread did not start');
+      return started;
+    };
     const summary =
-      mode === 'parsed' || mode === 'parsed on sqlite-wasm'
-        ? await importArchiveParsed(pipeline, 'gtfs', zip.slice(), DEFAULT_FEED_LIMITS, inProcessParser(codec))
+      mode === 'parsed' || mode === 'parsed on sqlite-wasm' || mode === 'worker thread'
+        ? await importArchiveParsed(pipeline, 'gtfs', zip.slice(), DEFAULT_FEED_LIMITS, await parser())
         : mode === 'streamed'
           ? await importGtfsArchiveStreamed(pipeline, zip, undefined, codec)
           : importGtfsArchive(pipeline, zip, undefined, codec);
