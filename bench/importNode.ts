@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import { BENCH_OUT, largeFeedZip } from './largeFeed';
 import { median } from './stats';
 
@@ -10,12 +12,33 @@ export interface ImportRun {
   maxRssMiB: number;
 }
 
-function child(zip: string, mode: string[]): ImportRun {
-  const out = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'bench/importChild.ts', zip, join(BENCH_OUT, 'node-import.db'), ...mode],
-    { encoding: 'utf8' },
-  );
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const bundleDir = join(root, 'node_modules', '.cache', 'bench-import');
+
+/** The child and the parse thread bundled as the import command is, so neither runs through tsx. */
+function bundleChild(): string {
+  buildSync({
+    absWorkingDir: root,
+    entryPoints: {
+      child: 'bench/importChild.ts',
+      'feed-parse.worker': 'src/features/core/data/db_helpers/nodeFeedParse.worker.ts',
+    },
+    outdir: bundleDir,
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return join(bundleDir, 'child.mjs');
+}
+
+function child(bundle: string, zip: string, mode: string[]): ImportRun {
+  const out = execFileSync(process.execPath, [bundle, zip, join(BENCH_OUT, 'node-import.db'), ...mode], {
+    encoding: 'utf8',
+  });
   return JSON.parse(out.trim().split('\n').at(-1) as string) as ImportRun;
 }
 
@@ -40,9 +63,10 @@ export function benchNodeImport(rounds = 3) {
   const plain: ImportRun[] = [];
   const command: number[] = [];
   commandMs(zip); // builds the command's bundle when it is stale
+  const bundle = bundleChild();
   for (let i = 0; i < rounds; i++) {
-    ours.push(child(zip, []));
-    plain.push(child(zip, ['--reference']));
+    ours.push(child(bundle, zip, ['--parse-thread']));
+    plain.push(child(bundle, zip, ['--reference']));
     command.push(commandMs(zip));
   }
   return {
