@@ -60,12 +60,14 @@ function commandMs(zip: string): number {
 export function benchNodeImport(rounds = 3) {
   const zip = largeFeedZip();
   const ours: ImportRun[] = [];
+  const threaded: ImportRun[] = [];
   const plain: ImportRun[] = [];
   const command: number[] = [];
   commandMs(zip); // builds the command's bundle when it is stale
   const bundle = bundleChild();
   for (let i = 0; i < rounds; i++) {
-    ours.push(child(bundle, zip, ['--parse-thread']));
+    ours.push(child(bundle, zip, []));
+    threaded.push(child(bundle, zip, ['--parse-thread']));
     plain.push(child(bundle, zip, ['--reference']));
     command.push(commandMs(zip));
   }
@@ -80,5 +82,8 @@ export function benchNodeImport(rounds = 3) {
     ratios: ours.map((r, i) => r.ms / (plain[i] as ImportRun).ms),
     medianRatio: median(ours.map((r, i) => r.ms / (plain[i] as ImportRun).ms)),
     commandMedianSeconds: median(command) / 1000,
+    /** The archive read on a worker thread while the rows are written, over ours in-thread, per round. */
+    threadRatios: threaded.map((r, i) => r.ms / (ours[i] as ImportRun).ms),
+    threadPeakMiB: Math.max(...threaded.map((r) => r.maxRssMiB)),
   };
 }

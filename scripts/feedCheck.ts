@@ -71,7 +71,7 @@ function openTarget(path: string, shown: string): LocalDatabase {
   if (!existsSync(folder)) throw new UsageError(`--db ${shown}: the folder ${folder} does not exist`);
   if (existsSync(path) && statSync(path).isDirectory()) throw new UsageError(`--db ${shown} is a folder, not a file`);
   try {
-    return openNodeDatabase(path, { parseThread: true });
+    return openNodeDatabase(path);
   } catch (e) {
     throw new UsageError(`--db ${shown} cannot be used as the database: ${message(e)}`);
   }
