@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '@/features/core/data/db_helpers/testing/fakeHttp';
 import { realTimeFeedBytes } from '@/features/fetch_real_time_data/testing/realTimeFeed';
 import { createTestServices } from '@/testing/createTestServices';
@@ -22,6 +22,12 @@ class Plans extends GetDirectionsRepository {
     return this.answer();
   }
 }
+
+// The marker drawings load once, up front: a first load still under way when the file's last
+// test ends would outlive its environment.
+beforeAll(async () => {
+  await import('@/features/core/data/services/markerArtwork');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
