@@ -177,6 +177,32 @@ describe("departures at a stop's position", () => {
     expect(summary(await list)[0]).toBe('12 P1: T12A@07:00:00 T12C@09:02:15');
   });
 
+  it('asks for the timetable rows with the stop and services reads, before any answer is back', async () => {
+    const db = timetable(members(BASE));
+    const read = db.query.bind(db);
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const asked: string[] = [];
+    db.query = (sql, params) => {
+      asked.push(sql);
+      return gate.then(() => read(sql, params));
+    };
+    const repo = new StopDepartureRepositoryImpl(db, feedSource(tripUpdates({ T7: 60 })), {
+      preferences: async () => preferences(),
+      now: () => new Date(`${MONDAY}T08:00:00`),
+    });
+    const list = repo.getDepartures(10, PLACE.lat, PLACE.lon);
+    await Promise.resolve();
+    expect(asked.some((sql) => sql.includes('FROM stop_times'))).toBe(true);
+    open();
+    expect(summary(await list)).toEqual(['12 P1: T12A@07:00:00 T12C@09:00:00', '7 P2: T7@08:31:15']);
+  });
+
+  it('lists from the stops asked for only, up to the limit', async () => {
+    const list = await new StopDepartureInteractor(repository(members(BASE))).getDepartures(1, PLACE.lat, PLACE.lon);
+    expect(summary(list)).toEqual(['12 P1: T12A@07:00:00 T12C@09:00:00']);
+  });
+
   it('skips and logs a stop time that cannot be read instead of failing the pop-up', async () => {
     const log = vi.fn();
     const trips: TripSpec[] = [...BASE, trip('BROKEN', '7', 'W', 'Kert', ['P2', ''], ['END', '09:00:00'])];

@@ -39,6 +39,24 @@ const LISTED_TRIP_EXTRA_S = 15;
  */
 const DELAY_READ_AHEAD_S = 3600;
 
+const ROWS_SELECT =
+  '    SELECT routes.route_short_name, trips.trip_headsign, stop_times.departure_time, routes.route_color, stop_times.trip_id, stop_times.stop_id, trips.service_id\n' +
+  '    FROM stop_times\n' +
+  '    JOIN trips ON stop_times.trip_id = trips.trip_id\n' +
+  '    JOIN routes ON trips.route_id = routes.route_id\n';
+
+// Each trip's last stop is no departure.
+const ROWS_BEFORE_LAST_STOP =
+  '      AND stop_times.stop_sequence < (\n' +
+  '        SELECT MAX(stop_times.stop_sequence) \n' +
+  '        FROM stop_times \n' +
+  '        WHERE stop_times.trip_id = trips.trip_id\n' +
+  '      )\n  ';
+
+// The services a day runs, their ids trimmed as the services read trims them.
+const RUNNING_ON_SQL =
+  "SELECT trim(service_id, ' ' || char(9, 10, 13)) FROM calendar_dates WHERE date = ? AND exception_type = 1";
+
 /** Today's departures at the stops standing at one position, with the live delays applied to the second. */
 export class StopDepartureRepositoryImpl implements StopDepartureRepository {
   private readonly deps: StopDepartureRepositoryDeps;
@@ -77,8 +95,12 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       stopLon,
       Math.max(0, Math.trunc(limit)),
     ]);
-    const servicesRead = fetchRunningServices(this.database, this.deps.now());
+    const now = this.deps.now();
+    const servicesRead = fetchRunningServices(this.database, now);
     servicesRead.catch(() => {}); // its failure counts only where the stop has departures to read
+    // Sent with the two reads it depends on, so it needs no turn of a busy main thread in between.
+    const firstRowsRead = this.queryRowsAt(stopLat, stopLon, limit, now);
+    firstRowsRead.catch(() => {}); // read only where there are stops and services
     const stops = await stopsRead;
     if (stops.length === 0) {
       await feedRead;
@@ -88,6 +110,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       stops.map((s) => String(s.stop_id)),
       feedRead,
       servicesRead,
+      firstRowsRead,
     );
     const result = new Map<string, StopDeparture>();
     for (const stop of stops) {
@@ -154,6 +177,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     stopIds: readonly string[],
     feedRead: Promise<TripUpdatesFeed | null>,
     servicesRead: Promise<RunningServices>,
+    firstRowsRead: Promise<SqlRow[]>,
   ): Promise<Map<string, LineDepartures[]>> {
     const services = await servicesRead;
     if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) {
@@ -161,8 +185,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       return new Map();
     }
     const cancelled = storedCancelledTrips(await this.deps.preferences());
-    const rowsRead = this.queryRows(stopIds, services, DELAY_READ_AHEAD_S);
-    rowsRead.catch(() => {}); // awaited below, once the feed is in
+    const rowsRead = firstRowsRead;
     const feed = await feedRead;
     const delays = feed ? readTripDelays(feed, true) : new Map<string, number>();
     let latestDelay = 0;
@@ -187,6 +210,30 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     });
   }
 
+  /**
+   * The rows of `queryRows` with the stops and services read by the statement itself: at most a
+   * superset (the expansion keeps only running services, and drops yesterday's rows that stay before today).
+   */
+  private queryRowsAt(stopLat: number, stopLon: number, limit: number, now: Date): Promise<SqlRow[]> {
+    const today = startOfDay(now);
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const yesterdayFrom = timeBoundText(86_400 - DELAY_READ_AHEAD_S - LISTED_TRIP_EXTRA_S - 60) ?? '00:00:00';
+    return this.database.query(
+      `${ROWS_SELECT}` +
+        '    WHERE stop_times.stop_id IN (SELECT stop_id FROM stops WHERE stop_lat = ? AND stop_lon = ? LIMIT ?)\n' +
+        `      AND (trips.service_id IN (${RUNNING_ON_SQL}) OR (trips.service_id IN (${RUNNING_ON_SQL}) AND stop_times.departure_time >= ?))\n` +
+        `${ROWS_BEFORE_LAST_STOP}`,
+      [
+        stopLat,
+        stopLon,
+        Math.max(0, Math.trunc(limit)),
+        serviceDayText(today),
+        serviceDayText(yesterday),
+        yesterdayFrom,
+      ],
+    );
+  }
+
   /** The rows of today's service, and of yesterday's those that a delay up to `delayS` brings past midnight. */
   private async queryRows(stopIds: readonly string[], services: RunningServices, delayS: number): Promise<SqlRow[]> {
     const yesterdayFrom = timeBoundText(86_400 - delayS - LISTED_TRIP_EXTRA_S - 60);
@@ -196,17 +243,10 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       // concat, not push(...): a busy viewport returns more rows than a call may take arguments.
       rows = rows.concat(
         await this.database.query(
-          '    SELECT routes.route_short_name, trips.trip_headsign, stop_times.departure_time, routes.route_color, stop_times.trip_id, stop_times.stop_id, trips.service_id\n' +
-            '    FROM stop_times\n' +
-            '    JOIN trips ON stop_times.trip_id = trips.trip_id\n' +
-            '    JOIN routes ON trips.route_id = routes.route_id\n' +
+          `${ROWS_SELECT}` +
             `    WHERE stop_times.stop_id IN (${ids.map(() => '?').join(',')})\n` +
             `      AND ${condition.sql}\n` +
-            '      AND stop_times.stop_sequence < (\n' +
-            '        SELECT MAX(stop_times.stop_sequence) \n' +
-            '        FROM stop_times \n' +
-            '        WHERE stop_times.trip_id = trips.trip_id\n' +
-            '      )\n  ',
+            `${ROWS_BEFORE_LAST_STOP}`,
           [...ids, ...condition.params],
         ),
       );
