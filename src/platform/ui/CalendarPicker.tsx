@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { Chevron } from './Chevron';
 import { clampDay, dayAfterKey, monthWeeks, sameDay, startOfDay, weekdayNames } from './calendarMonth';
 import './CalendarPicker.css';
 
@@ -137,20 +138,5 @@ export function CalendarPicker({
         </tbody>
       </table>
     </div>
-  );
-}
-
-function Chevron({ direction }: { direction: 'left' | 'right' }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d={direction === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

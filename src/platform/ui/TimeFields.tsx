@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useState } from 'react';
+import { Chevron } from './Chevron';
 import './TimeFields.css';
 
 export interface TimeFieldsProps {
@@ -89,7 +90,7 @@ function Spinner({
         aria-label={`${label}: ${increaseLabel}`}
         onClick={() => step(1)}
       >
-        <Arrow up />
+        <Chevron direction="up" size={28} />
       </button>
       <input
         className="time-spinner-value"
@@ -119,23 +120,8 @@ function Spinner({
         aria-label={`${label}: ${decreaseLabel}`}
         onClick={() => step(-1)}
       >
-        <Arrow />
+        <Chevron direction="down" size={28} />
       </button>
     </div>
-  );
-}
-
-function Arrow({ up = false }: { up?: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <path
-        d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
