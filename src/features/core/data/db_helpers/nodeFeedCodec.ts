@@ -15,9 +15,10 @@ export const NODE_FEED_CODEC: FeedCodec = {
     });
     return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
   },
-  // A larger member streams through small slices instead, so its unpacked text is never held
-  // whole: that would raise the import's peak memory by the member's size.
-  wholeMax: 8 * 1024 * 1024,
+  // zlib takes a member at about a quarter of the portable inflate's time, but only whole: up to
+  // this size (a city's million stop times unpack to about 45 MiB) the import holds it unpacked,
+  // above it the member streams through small slices, so memory stays bounded however large.
+  wholeMax: 64 * 1024 * 1024,
   crc32: (bytes, previous) => crc32(bytes, previous),
   byteString: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1'),
 };
