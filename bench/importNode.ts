@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
@@ -17,6 +18,8 @@ const bundleDir = join(root, 'node_modules', '.cache', 'bench-import');
 
 /** The child and the parse thread bundled as the import command is, so neither runs through tsx. */
 function bundleChild(): string {
+  // Files anew, not rewritten: a node_modules copied as hard links would share them with other checkouts.
+  rmSync(bundleDir, { recursive: true, force: true });
   buildSync({
     absWorkingDir: root,
     entryPoints: {

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Runs `npm run import-feed` from a prebuilt bundle, so the command starts in plain Node
+// Runs the import command (`node scripts/import-feed.mjs`, `npm run import-feed`) from a prebuilt bundle, so the command starts in plain Node
 // instead of compiling TypeScript first. The bundle is rebuilt when any file it was built
 // from has changed since (or it is missing).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -29,6 +29,9 @@ function isStale() {
 
 export async function buildImportFeed() {
   const { build } = await import('esbuild');
+  // Built aside and moved into place: a command running meanwhile never loads a half-written
+  // file, and a bundle file linked into other checkouts' node_modules is replaced, not rewritten.
+  const building = `${outDir}.${process.pid}`;
   const result = await build({
     absWorkingDir: root,
     // The parse worker thread's own bundle sits beside the command's, where the command looks for it.
@@ -36,7 +39,7 @@ export async function buildImportFeed() {
       'import-feed': 'scripts/import-feed.ts',
       'feed-parse.worker': 'src/features/core/data/db_helpers/nodeFeedParse.worker.ts',
     },
-    outdir: outDir,
+    outdir: building,
     outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
@@ -47,8 +50,10 @@ export async function buildImportFeed() {
     metafile: true,
     logLevel: 'warning',
   });
-  const { writeFileSync } = await import('node:fs');
-  writeFileSync(meta, JSON.stringify(result.metafile));
+  writeFileSync(join(building, 'meta.json'), JSON.stringify(result.metafile));
+  mkdirSync(outDir, { recursive: true });
+  for (const file of readdirSync(building)) renameSync(join(building, file), join(outDir, file));
+  rmSync(building, { recursive: true, force: true });
 }
 
 if (isStale()) await buildImportFeed();
