@@ -45,13 +45,15 @@ function child(bundle: string, zip: string, mode: string[]): ImportRun {
   return JSON.parse(out.trim().split('\n').at(-1) as string) as ImportRun;
 }
 
-/** Wall time of the whole `npm run import-feed` command (its bundle built beforehand), start-up included. */
-function commandMs(zip: string): number {
+/**
+ * Wall time of the whole import command (its bundle built beforehand), start-up included: run by
+ * Node itself, or through `npm run import-feed`, which adds npm's own start.
+ */
+function commandMs(zip: string, viaNpm = false): number {
+  const args = ['--gtfs', zip, '--db', join(BENCH_OUT, 'command.db')];
   const started = performance.now();
-  execFileSync(process.execPath, ['scripts/import-feed.mjs', '--gtfs', zip, '--db', join(BENCH_OUT, 'command.db')], {
-    encoding: 'utf8',
-    env: { ...process.env, INIT_CWD: process.cwd() },
-  });
+  if (viaNpm) execFileSync('npm', ['run', '-s', 'import-feed', '--', ...args], { cwd: root, encoding: 'utf8' });
+  else execFileSync(process.execPath, ['scripts/import-feed.mjs', ...args], { cwd: root, encoding: 'utf8' });
   return performance.now() - started;
 }
 
@@ -66,6 +68,7 @@ export function benchNodeImport(rounds = 3) {
   const threaded: ImportRun[] = [];
   const plain: ImportRun[] = [];
   const command: number[] = [];
+  const npmCommand: number[] = [];
   commandMs(zip); // builds the command's bundle when it is stale
   const bundle = bundleChild();
   for (let i = 0; i < rounds; i++) {
@@ -73,6 +76,7 @@ export function benchNodeImport(rounds = 3) {
     threaded.push(child(bundle, zip, ['--parse-thread']));
     plain.push(child(bundle, zip, ['--reference']));
     command.push(commandMs(zip));
+    npmCommand.push(commandMs(zip, true));
   }
   return {
     runs: ours,
@@ -85,6 +89,7 @@ export function benchNodeImport(rounds = 3) {
     ratios: ours.map((r, i) => r.ms / (plain[i] as ImportRun).ms),
     medianRatio: median(ours.map((r, i) => r.ms / (plain[i] as ImportRun).ms)),
     commandMedianSeconds: median(command) / 1000,
+    npmCommandMedianSeconds: median(npmCommand) / 1000,
     /** The archive read on a worker thread while the rows are written, over ours in-thread, per round. */
     threadRatios: threaded.map((r, i) => r.ms / (ours[i] as ImportRun).ms),
     threadPeakMiB: Math.max(...threaded.map((r) => r.maxRssMiB)),

@@ -15,7 +15,8 @@ console.log(
     `${rows(node.medianRowsPerSecond)} rows/s, peak ${node.peakMiB.toFixed(0)} MiB; ` +
     `a plain row-by-row better-sqlite3 import of the same feed: median ${node.plainMedianSeconds.toFixed(2)} s, ` +
     `peak ${node.plainPeakMiB.toFixed(0)} MiB; ours/plain per round ${node.ratios.map((r) => r.toFixed(2)).join(', ')} ` +
-    `(median ${node.medianRatio.toFixed(2)}); the whole \`npm run import-feed\` command: median ${node.commandMedianSeconds.toFixed(2)} s; ` +
+    `(median ${node.medianRatio.toFixed(2)}); the whole command, \`node scripts/import-feed.mjs\`: median ${node.commandMedianSeconds.toFixed(2)} s, ` +
+    `through \`npm run import-feed\`: median ${node.npmCommandMedianSeconds.toFixed(2)} s; ` +
     `read on a worker thread, over in-thread per round ${node.threadRatios.map((r) => r.toFixed(2)).join(', ')}, ` +
     `peak ${node.threadPeakMiB.toFixed(0)} MiB`,
 );
