@@ -50,7 +50,10 @@ function child(bundle: string, zip: string, mode: string[]): ImportRun {
  * Node itself, or through `npm run import-feed`, which adds npm's own start.
  */
 function commandMs(zip: string, viaNpm = false): number {
-  const args = ['--gtfs', zip, '--db', join(BENCH_OUT, 'command.db')];
+  const db = join(BENCH_OUT, 'command.db');
+  // A new file each time, as the in-process runs import into one.
+  rmSync(db, { force: true });
+  const args = ['--gtfs', zip, '--db', db];
   const started = performance.now();
   if (viaNpm) execFileSync('npm', ['run', '-s', 'import-feed', '--', ...args], { cwd: root, encoding: 'utf8' });
   else execFileSync(process.execPath, ['scripts/import-feed.mjs', ...args], { cwd: root, encoding: 'utf8' });
