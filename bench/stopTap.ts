@@ -19,26 +19,29 @@ import { type TraceEvent, tapBreakdown } from './tapTrace';
 const ROWS = '[data-testid=stop-popup] [data-view] li, [data-testid=stop-popup] .time-chip';
 
 // Marks the touch and the first frame showing a row, in the page's clock and as User Timing
-// marks (which a trace carries).
+// marks (which a trace carries). The row is noticed as it enters the page, not by polling each
+// frame: a frame asked for at every vsync takes the main thread ahead of network answers and
+// worker messages while the browser still counts the tap as a gesture, and so slows what it times.
 const WATCHER = `(() => {
+  const rows = ${JSON.stringify(ROWS)};
   window.__tap = { arm() {
     const m = (window.__tap.marks = {});
     addEventListener('pointerdown', (e) => { m.tapAt = e.timeStamp; performance.mark('tap', { startTime: e.timeStamp }); },
       { capture: true, once: true });
-    // Polled every frame as the start-up benchmark does, so that the two tell the same time.
-    const wait = () => {
-      if (m.tapAt === undefined || !document.querySelector(${JSON.stringify(ROWS)})) {
-        requestAnimationFrame(wait);
-        return;
-      }
-      m.rowsAt = performance.now();
-      performance.mark('rows');
-      // A task posted from the frame's callback runs once that frame's layout and paint are done.
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => { m.paintedAt = performance.now(); performance.mark('painted'); };
-      port2.postMessage(null);
-    };
-    requestAnimationFrame(wait);
+    const shown = (node) => node instanceof Element && (node.matches(rows) || node.querySelector(rows) !== null);
+    const observer = new MutationObserver((records) => {
+      if (m.tapAt === undefined || !records.some((r) => [...r.addedNodes].some(shown))) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        m.rowsAt = performance.now();
+        performance.mark('rows');
+        // A task posted from the frame's callback runs once that frame's layout and paint are done.
+        const { port1, port2 } = new MessageChannel();
+        port1.onmessage = () => { m.paintedAt = performance.now(); performance.mark('painted'); };
+        port2.postMessage(null);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
   } };
 })();`;
 
