@@ -26,6 +26,31 @@ function loadDecoder(): Promise<Decoder> {
   return decoder;
 }
 
+/**
+ * A feed GET whole and decoded by `decode`; any failure (the request, its status, the decoding) is
+ * logged and thrown as "Failed to fetch GTFS-realtime data: " with its cause.
+ */
+export async function fetchFeed<T>(
+  http: HttpClient,
+  url: string,
+  decode: (bytes: Uint8Array) => T | Promise<T>,
+): Promise<T> {
+  try {
+    // Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back.
+    const answer = await withTimeout(
+      http.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }),
+      REALTIME_TIMEOUT_MS,
+      () => new HttpTimeoutError(REALTIME_TIMEOUT_MS),
+    );
+    if (answer.status !== 200) throw new Error('Failed to load GTFS-realtime data');
+    return await decode(answer.bytes);
+  } catch (error) {
+    const cause = failureText(error);
+    console.debug(cause);
+    throw new Error(`Failed to fetch GTFS-realtime data: ${cause}`);
+  }
+}
+
 export interface RealTimeRepositoryDeps {
   http: HttpClient;
   settings: SettingsFile;
@@ -42,23 +67,10 @@ export class RealTimeRepositoryImpl extends RealTimeRepository {
   }
 
   override async fetchRealTimeData(url: string): Promise<FeedMessage> {
-    try {
-      const decode = loadDecoder();
-      // Handled below with the answer; not left unhandled while the request runs.
-      decode.catch(() => {});
-      // Bounds any client, even one that ignores `timeoutMs`: a hung feed must not hold departures back.
-      const answer = await withTimeout(
-        this.#http.get(url, { timeoutMs: REALTIME_TIMEOUT_MS }),
-        REALTIME_TIMEOUT_MS,
-        () => new HttpTimeoutError(REALTIME_TIMEOUT_MS),
-      );
-      if (answer.status !== 200) throw new Error('Failed to load GTFS-realtime data');
-      return (await decode).decode(answer.bytes);
-    } catch (error) {
-      const cause = failureText(error);
-      console.debug(cause);
-      throw new Error(`Failed to fetch GTFS-realtime data: ${cause}`);
-    }
+    const decode = loadDecoder();
+    // Handled below with the answer; not left unhandled while the request runs.
+    decode.catch(() => {});
+    return fetchFeed(this.#http, url, async (bytes) => (await decode).decode(bytes));
   }
 
   override async fetchRealTimeUpdates(): Promise<FeedMessage> {
