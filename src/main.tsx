@@ -11,6 +11,7 @@ import { http } from './platform/http';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { SettingsFile } from './platform/settingsFile';
+import { workerHttp } from './platform/workerHttp';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
 
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
       appVersion: getAppVersion,
       lockPortrait,
       http: http(),
+      workerHttp: workerHttp(),
       openDatabase: databaseStartedEarly,
       deviceLocation: capacitorDeviceLocation,
       appLifecycle: capacitorAppLifecycle,

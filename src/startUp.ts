@@ -24,6 +24,8 @@ export interface StartUpDeps {
   appVersion: () => Promise<string>;
   lockPortrait: () => Promise<void>;
   http: HttpClient;
+  /** GETs made off the page's thread, for the requests a tap waits for; `http` where none is given. */
+  workerHttp?: HttpClient;
   openDatabase: DatabaseOpener;
   deviceLocation: DeviceLocation;
   appLifecycle: AppLifecycle;
@@ -100,6 +102,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     database,
     databaseHelper,
     http: deps.http,
+    ...(deps.workerHttp ? { workerHttp: deps.workerHttp } : {}),
     preferences: prefs,
     clock: deps.clock,
     settings: deps.settings,

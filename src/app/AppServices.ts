@@ -34,6 +34,8 @@ export interface BaseServices {
   readonly database: AsyncDatabase;
   readonly databaseHelper: DatabaseHelper;
   readonly http: HttpClient;
+  /** GETs whose answers reach the page's thread as one message (a worker's); `http` where none is given. */
+  readonly workerHttp?: HttpClient;
   /** Open: reads are synchronous. */
   readonly preferences: PreferenceStore;
   readonly clock: Clock;

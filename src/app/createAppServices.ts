@@ -14,6 +14,7 @@ import { NewsFeedInteractor } from '../features/fetch_news_feed/domain/NewsFeedI
 import { PoiRepositoryImpl } from '../features/fetch_pois/data/PoiRepositoryImpl';
 import { PoiInteractor } from '../features/fetch_pois/domain/PoiInteractor';
 import { RealTimeRepositoryImpl } from '../features/fetch_real_time_data/data/RealTimeRepositoryImpl';
+import { TripDelaySource } from '../features/fetch_real_time_data/data/TripDelaySource';
 import { RealTimeInteractor } from '../features/fetch_real_time_data/domain/RealTimeInteractor';
 import { createRealTimeBloc } from '../features/fetch_real_time_data/presentation/RealTimeBloc';
 import { LocationRepositoryImpl } from '../features/fetch_routes/data/LocationRepositoryImpl';
@@ -39,6 +40,7 @@ export function createAppServices(base: BaseServices): AppServices {
   const openDatabase = async () => database;
   const now = () => clock.now();
   const newRealTimeRepository = () => new RealTimeRepositoryImpl({ http, settings });
+  const tripDelays = new TripDelaySource({ http: base.workerHttp ?? http, settings });
   const newRoutesRepository = () => new RoutesRepositoryImpl(openDatabase);
   // One per app: every stops repository reads a stop's routes once per imported timetable.
   const stopRoutes = new StopRoutesCache();
@@ -82,7 +84,8 @@ export function createAppServices(base: BaseServices): AppServices {
     newStopDepartureInteractor: () =>
       new StopDepartureInteractor(
         // A tapped stop's pop-up is waited for: its reads go ahead of the map's background ones.
-        new StopDepartureRepositoryImpl(urgentDatabase(database), newRealTimeRepository(), {
+        // Its trip updates come off the page's thread, only trip ids and delays decoded.
+        new StopDepartureRepositoryImpl(urgentDatabase(database), tripDelays, {
           preferences: openPreferences,
           now,
         }),
