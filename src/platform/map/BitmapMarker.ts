@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import type { MapMarker, MarkerIcon } from './mapTypes';
 import { normalizeLatLng } from './normalizeLatLng';
+import { watchTouchTap } from './watchTouchTap';
 
 // Leaflet stacks markers by screen y plus this offset; one z step must outweigh any y (layer
 // points stay well inside ±1e6 px between two zoom changes).
@@ -51,6 +52,11 @@ export class BitmapMarker {
       autoPan: true,
     });
     this.leaflet.on('click', () => this.spec.onTap?.());
+    // A marker that keeps its taps from the map and is not dragged opens at the finger's lift.
+    watchTouchTap(this.element, {
+      accepts: () => this.spec.consumeTapEvents === true && this.spec.draggable !== true && !!this.spec.onTap,
+      onTap: () => this.spec.onTap?.(),
+    });
     this.element.addEventListener('pointerdown', (e) => {
       if (e.isPrimary && e.button === 0) this.spec.onPress?.();
     });

@@ -201,6 +201,26 @@ describe('marker layers', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { kind: 'a marker that keeps its taps', over: { consumeTapEvents: true }, atLift: 1 },
+    { kind: 'a marker whose taps reach the map', over: { consumeTapEvents: false }, atLift: 0 },
+    { kind: 'a draggable marker', over: { consumeTapEvents: true, draggable: true }, atLift: 0 },
+  ])('a finger lifted on $kind taps it at the lift $atLift times', ({ over, atLift }) => {
+    const onTap = vi.fn();
+    map.setMarkers('stops', [marker('a', { ...over, onTap })]);
+    const element = markerElement(container, 'a') as HTMLElement;
+    document.elementFromPoint = (() => element) as typeof document.elementFromPoint;
+    const touch = (type: string, down: boolean) => {
+      const event = new TouchEvent(type, { bubbles: true, cancelable: true });
+      const list = [{ identifier: 1, clientX: 5, clientY: 5 }];
+      Object.defineProperties(event, { changedTouches: { value: list }, touches: { value: down ? list : [] } });
+      element.dispatchEvent(event);
+    };
+    touch('touchstart', true);
+    touch('touchend', false);
+    expect(onTap).toHaveBeenCalledTimes(atLift);
+  });
+
   it('calls the tap handler of the latest update, not the one the marker was made with', () => {
     const first = vi.fn();
     const second = vi.fn();
