@@ -66,6 +66,30 @@ test('a pan that starts on a stop moves the map and opens nothing; a tap on it t
   await expect(page.getByTestId('stop-popup').locator('[data-view=line] li').first()).toBeVisible();
 });
 
+test('a stop shows its departures with the live delays, each tap reading the trip updates anew', async ({
+  page,
+  request,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showPois: false, showVehicles: false, showByDepartureTime: false } });
+  const stop = marker(page, 'stop', await uncoveredMarker(page, 'stop'));
+  const popup = page.getByTestId('stop-popup');
+  const shown = async () => {
+    await stop.tap();
+    await expect(popup.locator('[data-view=chips] .time-chip').first()).toBeVisible();
+    const lines = await popup.locator('[data-view=chips] li').allInnerTexts();
+    await page.goBack();
+    await expect(popup).toHaveCount(0);
+    return lines;
+  };
+  const live = await shown();
+  // Without the trip updates the timetable's own times show.
+  await request.post('/demo/rt/control', { data: { updatesStatus: 503 } });
+  const timetable = await shown();
+  expect(timetable).not.toEqual(live);
+  await request.post('/demo/rt/control', { data: { updatesStatus: 200 } });
+  expect(await shown()).toEqual(live);
+});
+
 test('a point of interest opens its details', async ({ page }) => {
   await openMap(page, {
     at: MORNING,
