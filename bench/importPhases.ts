@@ -20,8 +20,12 @@ await withBenchPage(
   { serveDir: BENCH_OUT },
 );
 const keys = [...new Set(all.flatMap((r) => Object.keys(r)))];
-const rows = keys.map((k) => [k, median(all.map((r) => r[k] ?? 0))] as const).sort((a, b) => b[1] - a[1]);
+// Counts and sizes after the times.
+const isTime = (k: string) => !/ (calls|MiB)$/.test(k);
+const rows = keys
+  .map((k) => [k, median(all.map((r) => r[k] ?? 0))] as const)
+  .sort((a, b) => Number(isTime(b[0])) - Number(isTime(a[0])) || b[1] - a[1]);
 // The first run fills a new file; the others replace a stored timetable, as an update does.
 const whole = all.map((r) => (r['whole import'] ?? 0).toFixed(0)).join(', ');
-console.log(`Import in Chromium's worker, by phase (median of ${runs} runs, ms; whole imports ${whole}):`);
+console.log(`Import in Chromium's worker, by phase (median of ${runs} runs, ms unless named; whole imports ${whole}):`);
 for (const [k, ms] of rows) console.log(`${ms.toFixed(0).padStart(7)}  ${k}`);

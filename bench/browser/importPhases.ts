@@ -7,6 +7,7 @@ import { importArchiveParsed } from '../../src/features/core/data/db_helpers/par
 import { WEB_FEED_CODEC } from '../../src/features/core/data/db_helpers/webFeedCodec';
 import { type FeedValue, readLineInto } from '../../src/features/core/domain/shared_models/feedColumns';
 import type { SqlConnection, SqlStatement } from '../../src/platform/sqlite/SqlConnection';
+import { countFileCalls, takeFileCalls, takeHeapPeak } from './workerMeasures';
 
 /** Milliseconds per phase of one import in the worker, for bench/importPhases.ts. */
 export type ImportPhases = Record<string, number>;
@@ -55,13 +56,34 @@ function timed(conn: SqlConnection, times: ImportPhases): SqlConnection {
   };
 }
 
+/** The app's import through the parse worker, timed by phase, with its file calls and SQLite's heap peak. */
+async function timedImport(conn: SqlConnection, bytes: Uint8Array, times: ImportPhases): Promise<void> {
+  countFileCalls();
+  takeFileCalls();
+  takeHeapPeak(conn);
+  const started = performance.now();
+  const parser = await startFeedParseWorker();
+  times['parse worker start'] = performance.now() - started;
+  if (!parser) throw new Error('No parse worker');
+  await importArchiveParsed(timed(conn, times), 'gtfs', bytes, DEFAULT_FEED_LIMITS, parser);
+  times['whole import'] = performance.now() - started;
+  Object.assign(times, takeFileCalls(), takeHeapPeak(conn));
+}
+
 /**
  * The app's import of the archive in `payload.bytes` (parsed in the parse worker), timed by phase, after
- * passes that only read it and an import read in the database worker itself.
+ * passes that only read it and an import read in the database worker itself. `payload.pragmas` run
+ * first, outside any transaction; with `payload.importOnly` the passes before the import are left out.
  */
 export async function importPhases(conn: SqlConnection, payload: unknown): Promise<ImportPhases> {
+  const { pragmas = [], importOnly = false } = payload as { pragmas?: string[]; importOnly?: boolean };
   const bytes = new Uint8Array((payload as { bytes: ArrayBuffer }).bytes);
   const times: ImportPhases = {};
+  for (const pragma of pragmas) conn.exec(`PRAGMA ${pragma}`);
+  if (importOnly) {
+    await timedImport(conn, bytes, times);
+    return times;
+  }
   let started = performance.now();
   await streamMemberLinesAsync(bytes, (name) => (GTFS_MEMBERS[name] ? () => {} : null), undefined, WEB_FEED_CODEC);
   times['unpack and split lines only'] = performance.now() - started;
@@ -101,11 +123,6 @@ export async function importPhases(conn: SqlConnection, payload: unknown): Promi
   started = performance.now();
   await importGtfsArchiveStreamed(timed(conn, inThread), bytes.slice(), undefined, WEB_FEED_CODEC);
   times['whole import, read in the database worker'] = performance.now() - started;
-  started = performance.now();
-  const parser = await startFeedParseWorker();
-  times['parse worker start'] = performance.now() - started;
-  if (!parser) throw new Error('No parse worker');
-  await importArchiveParsed(timed(conn, times), 'gtfs', bytes, DEFAULT_FEED_LIMITS, parser);
-  times['whole import'] = performance.now() - started;
+  await timedImport(conn, bytes, times);
   return times;
 }

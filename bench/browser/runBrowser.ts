@@ -188,10 +188,12 @@ async function checkStorage(page: Page, baseUrl: string, token: string): Promise
   report.push(`UTF-8 round trip of ${JSON.stringify(STORED)}: ok (stored as ${hex})`);
   const [pragmas] = await page.evaluate(() =>
     (window as unknown as BenchWindow).dbQuery(
-      'SELECT (SELECT page_size FROM pragma_page_size) AS pageSize, (SELECT foreign_keys FROM pragma_foreign_keys) AS fk',
+      'SELECT (SELECT page_size FROM pragma_page_size) AS pageSize, (SELECT foreign_keys FROM pragma_foreign_keys) AS fk, ' +
+        '(SELECT temp_store FROM pragma_temp_store) AS temp',
     ),
   );
-  report.push(`app database: page_size ${pragmas?.pageSize}, foreign_keys ${pragmas?.fk}`);
+  // temp_store 1: temporary files in the pool, 0: in memory.
+  report.push(`app database: page_size ${pragmas?.pageSize}, foreign_keys ${pragmas?.fk}, temp_store ${pragmas?.temp}`);
   return report;
 }
 
