@@ -6,7 +6,6 @@ import {
   dayLabel,
   groupDeparturesByHour,
   LatestLoad,
-  parseDayInput,
 } from './byDayRules';
 
 const at = (hhmm: string, tripId = hhmm): DayDeparture => ({
@@ -49,9 +48,7 @@ describe('departures by day', () => {
     expect(dayLabel(new Date(2026, 11, 5, 15, 30), language)).toBe(label);
   });
 
-  it('reads a picked day as local midnight and writes it back', () => {
-    expect(parseDayInput('2026-03-29')?.getTime()).toBe(new Date(2026, 2, 29).getTime());
-    expect(parseDayInput('')).toBeNull();
+  it('writes a day as its local date', () => {
     expect(dayInputValue(new Date(2026, 0, 7, 23, 59))).toBe('2026-01-07');
   });
 

@@ -46,13 +46,6 @@ export function dayLabel(day: Date, languageCode: string): string {
   return `${month}-${String(day.getDate()).padStart(2, '0')}`;
 }
 
-/** Local midnight of a "yyyy-MM-dd" text (as a date input gives it), or null. */
-export function parseDayInput(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
 /** "yyyy-MM-dd" of a local date. */
 export function dayInputValue(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
