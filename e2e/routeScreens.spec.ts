@@ -81,6 +81,41 @@ test('the route list, a direction and its departures by day with cancelled and r
   await expect(page.getByTestId('route-picker').locator('.route-direction')).toHaveCount(2);
 });
 
+/** Each word of the element's text on one line and inside the element (no word broken or cut). */
+function wordsWhole(el: Element): boolean {
+  const text = el.firstChild;
+  if (!text?.textContent) return false;
+  const box = el.getBoundingClientRect();
+  let at = 0;
+  for (const word of text.textContent.split(' ')) {
+    const range = document.createRange();
+    range.setStart(text, at);
+    range.setEnd(text, at + word.length);
+    at += word.length + 1;
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const { left, right } = range.getBoundingClientRect();
+    if (lines.size !== 1 || left < box.left - 0.5 || right > box.right + 0.5) return false;
+  }
+  return true;
+}
+
+for (const { language, tab, titles } of [
+  { language: 'hu', tab: 'Vonalak', titles: ['Vonalszám', 'Célirány'] },
+  { language: 'en', tab: 'Routes', titles: ['Line number', 'Target direction'] },
+  { language: 'de', tab: 'Routen', titles: ['Zeilennummer', 'Zielrichtung'] },
+]) {
+  test(`the route picker's column titles read whole in ${language}`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: language } });
+    await page.locator('.sliding-panel-collapsed').getByRole('tab', { name: tab }).tap();
+    await page.getByTestId('routes-grid').locator('.route-tile[data-route="12A"]').tap();
+    const columnTitles = page.getByTestId('route-picker').locator('.route-picker-title');
+    await expect(columnTitles).toHaveText(titles);
+    for (const title of await columnTitles.all()) {
+      expect(await title.evaluate(wordsWhole), (await title.textContent()) ?? '').toBe(true);
+    }
+  });
+}
+
 test('a running trip opens on the map with its stops, arrows and bus, the sheet at the bus', async ({ page }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await openRouteOneDepartures(page);

@@ -52,3 +52,38 @@ export function FitText({ text, fontSize, minFontSize, className, style }: FitTe
     </span>
   );
 }
+
+export interface FitWordsProps {
+  text: string;
+  /** Preferred size; shrinks in whole pixels down to minFontSize while a single word is wider than the box. */
+  fontSize: number;
+  minFontSize: number;
+  className?: string;
+}
+
+/**
+ * Text that wraps between words only: a word too long for the line shrinks the whole text
+ * instead of being broken inside (where the platform hyphenates, the word may fit already).
+ */
+export function FitWords({ text, fontSize, minFontSize, className }: FitWordsProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(fontSize);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again; the size is what it measures at
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const overall = el.scrollWidth;
+    const room = el.clientWidth;
+    setSize(overall > room ? fittedFontSize(size, overall, room, fontSize, minFontSize) : fontSize);
+  }, [text, fontSize, minFontSize]);
+  return (
+    <span
+      ref={ref}
+      className={className}
+      data-font-size={size}
+      style={{ overflowWrap: 'normal', wordBreak: 'normal', fontSize: size }}
+    >
+      {text}
+    </span>
+  );
+}

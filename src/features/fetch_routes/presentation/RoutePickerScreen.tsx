@@ -4,6 +4,7 @@ import { cleanHeadsign } from '@/features/core/presentation/shared/departureForm
 import type { FavouritesRepository } from '@/features/fetch_favourites/data/FavouritesRepository';
 import { routePickerTexts } from '@/localization/routeScreenTexts';
 import { useAppLocalizations, useTexts } from '@/localization/useTexts';
+import { FitWords } from '@/platform/ui/FitText';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { RouteBadge, StarIcon } from './RouteBadge';
 import './routeScreens.css';
@@ -101,7 +102,7 @@ export function RoutePickerScreen({
       </div>
       <hr className="route-divider" />
       <div className="route-picker-grid">
-        <span className="route-picker-title">{t(routePickerTexts.lineNumber)}</span>
+        <FitWords className="route-picker-title" text={t(routePickerTexts.lineNumber)} fontSize={14} minFontSize={9} />
         <span className="route-picker-title headsign">{t(routePickerTexts.targetDirection)}</span>
       </div>
       <ul className="route-directions">
