@@ -129,6 +129,61 @@ test('a journey planned from a long press: origin by search, destination by the 
   await expect(list).toBeVisible();
 });
 
+/** The colours shown at these points of the screen, each as red, green, blue and alpha. */
+async function shownPixels(page: Page, points: readonly (readonly [number, number])[]): Promise<number[][]> {
+  // The whole screen: a clipped screenshot is drawn afresh and can differ from what the screen shows.
+  const png = (await page.screenshot({ scale: 'css' })).toString('base64');
+  // Decoded on a blank page of its own, which no content policy of the app's applies to.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ({ data, at }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        return at.map(([x, y]) => [...(context?.getImageData(x, y, 1, 1).data ?? [])]);
+      },
+      { data: png, at: points },
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test("the plan map's sheet shows the map beside its rounded corners, not holes", async ({ page }) => {
+      await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+      await openPlannerByLongPress(page);
+      await page.getByTestId('planner').getByTestId('planner-plan').tap();
+      await page.getByTestId('plan-list').getByTestId('plan-row').first().tap();
+      const planMap = page.getByTestId('plan-map');
+      await expect(planMap.locator('path.map-view-polyline').first()).toBeAttached();
+      const sheet = (await planMap.locator('.sliding-panel').boundingBox()) ?? { x: 0, y: 0, width: 0 };
+      const top = Math.ceil(sheet.y) + 2;
+      const [map, left, right] = await shownPixels(page, [
+        [2, Math.floor(sheet.y) - 4],
+        [1, top],
+        [Math.floor(sheet.width) - 2, top],
+      ]);
+      for (const corner of [left, right]) {
+        expect(corner?.[3], 'opaque').toBe(255);
+        // The map's plain ground, give or take the panel's soft shadow; a hole shows the plan list below.
+        corner?.slice(0, 3).forEach((value, i) => {
+          expect(Math.abs(value - (map?.[i] ?? 0))).toBeLessThanOrEqual(3);
+        });
+      }
+    });
+  });
+}
+
 test('every place search loads the settings file again, so a changed key needs no restart', async ({ page, demo }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await openPlannerByLongPress(page);
