@@ -184,6 +184,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test("the picker's confirm button rises above the notice of a chosen stop, and settles back after it", async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openPlannerByLongPress(page);
+  await page
+    .getByTestId('planner')
+    .getByTestId('planner-destination')
+    .getByRole('button', { name: 'Kiválasztás a térképen' })
+    .tap();
+  const picker = page.getByTestId('location-picker');
+  const confirm = picker.getByTestId('picker-confirm');
+  const resting = await confirm.boundingBox();
+  await picker.locator(`[data-kind=stop][data-marker-id="${await uncoveredMarker(page, 'stop')}"]`).tap();
+  await page.getByTestId('picker-sheet').getByRole('button', { name: 'Kiválaszt' }).tap();
+  const notice = page.locator('.snack-bar', { hasText: 'Kiválasztott buszmegálló' });
+  await expect(notice).toBeVisible();
+  // Once its rise has ended, the button stands wholly above the notice.
+  await expect(async () => {
+    const button = await confirm.boundingBox();
+    const bar = await notice.boundingBox();
+    expect(button && bar && button.y + button.height <= bar.y).toBe(true);
+  }).toPass({ timeout: 2_000 });
+  await expect(notice).toHaveCount(0, { timeout: 5_000 });
+  await expect(async () => {
+    expect((await confirm.boundingBox())?.y).toBeCloseTo(resting?.y ?? 0, 0);
+  }).toPass({ timeout: 2_000 });
+});
+
 test('every place search loads the settings file again, so a changed key needs no restart', async ({ page, demo }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await openPlannerByLongPress(page);
