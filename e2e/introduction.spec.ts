@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { shownPixels } from './support/screenPixels';
 
 // These tests steer the shared demo server.
 test.describe.configure({ mode: 'serial' });
@@ -92,4 +93,33 @@ test('with the rating setting off, no prompt follows the introduction', async ({
   await page.getByRole('button', { name: 'Kész' }).tap();
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
+});
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the rating prompt stands out from the dark splash behind it', async ({ page, demo }) => {
+    // The feed check is still under way, so the black splash is behind the prompt.
+    await demo.control({ reset: true, delayMs: 4000 });
+    await page.route('**/.env', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}SHOW_RATE_POPUP=true\n` });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Következő' }).tap();
+    await page.getByRole('button', { name: 'Kész' }).tap();
+    const dialog = page.getByTestId('rate-dialog');
+    await expect(dialog.getByText('Tetszik az alkalmazás?')).toBeVisible();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await page.waitForTimeout(400);
+    const box = (await dialog.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    // Just inside its rounded corner's reach, on its left edge, and just outside it.
+    const y = Math.round(box.y + box.height / 2);
+    const [inside, outside] = await shownPixels(page, [
+      [Math.round(box.x + 6), y],
+      [Math.round(box.x - 6), y],
+    ]);
+    const contrast = [0, 1, 2].reduce((sum, i) => sum + Math.abs((inside?.[i] ?? 0) - (outside?.[i] ?? 0)), 0);
+    expect(contrast).toBeGreaterThan(30);
+  });
 });

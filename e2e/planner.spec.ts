@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { HOSTILE_NEWS_MARKER } from '../server/demo/operatorNewsRoutes.ts';
 import { expect, test } from './support/fixtures';
 import { MORNING, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
+import { shownPixels } from './support/screenPixels';
 
 // The live feeds' clock is shared by the whole run.
 test.describe.configure({ mode: 'serial' });
@@ -128,32 +129,6 @@ test('a journey planned from a long press: origin by search, destination by the 
   await expect(planMap).toHaveCount(0);
   await expect(list).toBeVisible();
 });
-
-/** The colours shown at these points of the screen, each as red, green, blue and alpha. */
-async function shownPixels(page: Page, points: readonly (readonly [number, number])[]): Promise<number[][]> {
-  // The whole screen: a clipped screenshot is drawn afresh and can differ from what the screen shows.
-  const png = (await page.screenshot({ scale: 'css' })).toString('base64');
-  // Decoded on a blank page of its own, which no content policy of the app's applies to.
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(
-      async ({ data, at }) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d');
-        context?.drawImage(image, 0, 0);
-        return at.map(([x, y]) => [...(context?.getImageData(x, y, 1, 1).data ?? [])]);
-      },
-      { data: png, at: points },
-    );
-  } finally {
-    await blank.close();
-  }
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
