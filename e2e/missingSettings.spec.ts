@@ -1,5 +1,15 @@
 import { expect, test } from './support/fixtures';
-import { openMap } from './support/mapPage';
+import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+
+// The live feeds' clock is shared by the whole run; at night no bus would run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
 
 // An operator's settings file that lacks a key one feature needs.
 for (const [key, buses] of [
@@ -20,7 +30,7 @@ for (const [key, buses] of [
         .join('\n');
       await route.fulfill({ response, body: text });
     });
-    await openMap(page, { prefs: { showVehicles: true } });
+    await openMap(page, { at: MORNING, prefs: { showVehicles: true } });
     await expect(page.getByTestId('screen-error')).toHaveCount(0);
     if (buses) {
       await expect(page.locator('[data-kind=vehicle]').first()).toBeAttached({ timeout: 15_000 });
