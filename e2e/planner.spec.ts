@@ -188,6 +188,19 @@ test("the picker's confirm button rises above the notice of a chosen stop, and s
   }).toPass({ timeout: 2_000 });
 });
 
+test("the planner's refusal floats above its sheet, clear of the fields", async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.getByRole('button', { name: 'Tervező' }).tap();
+  const planner = page.getByTestId('planner');
+  await expect(planner.getByTestId('planner-origin-field')).not.toHaveText('Honnan...');
+  await planner.getByTestId('planner-plan').tap();
+  const message = page.getByText('A mezők kitöltése kötelező');
+  await expect(message).toBeVisible();
+  const sheet = await page.locator('.overlay-surface-sheet', { has: planner }).boundingBox();
+  const box = await message.boundingBox();
+  expect(box && sheet && box.y + box.height <= sheet.y).toBe(true);
+});
+
 test('every place search loads the settings file again, so a changed key needs no restart', async ({ page, demo }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await openPlannerByLongPress(page);

@@ -6,6 +6,8 @@ export interface ToastMessage {
   /** A toast (the app's red notice) or a snack bar (a short notice inside a screen). */
   readonly kind: 'toast' | 'snack';
   readonly ms: number;
+  /** A snack bar that floats high, above a bottom sheet, instead of lying at the bottom edge. */
+  readonly floating?: boolean;
 }
 
 /** How long a toast stays: the long duration. */
@@ -19,9 +21,9 @@ export function showToast(text: string): void {
   listeners.notify({ id: nextId++, text, kind: 'toast', ms: TOAST_MS });
 }
 
-/** A short notice at the bottom of the screen for `ms`. */
-export function showSnackBar(text: string, ms: number): void {
-  listeners.notify({ id: nextId++, text, kind: 'snack', ms });
+/** A short notice at the bottom of the screen for `ms`; `floating` puts it above a half-height sheet. */
+export function showSnackBar(text: string, ms: number, options: { floating?: boolean } = {}): void {
+  listeners.notify({ id: nextId++, text, kind: 'snack', ms, ...(options.floating ? { floating: true } : {}) });
 }
 
 export function onToast(listener: (message: ToastMessage) => void): Unsubscribe {

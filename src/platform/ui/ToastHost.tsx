@@ -13,7 +13,8 @@ export function ToastHost() {
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     const el = host.current;
-    if (el && toasts.some((t) => t.kind === 'snack')) root.setProperty(SNACK_LIFT_PROPERTY, `${el.offsetHeight + 8}px`);
+    if (el && toasts.some((t) => t.kind === 'snack' && !t.floating))
+      root.setProperty(SNACK_LIFT_PROPERTY, `${el.offsetHeight + 8}px`);
     else root.removeProperty(SNACK_LIFT_PROPERTY);
   }, [toasts]);
   useEffect(
@@ -37,13 +38,25 @@ export function ToastHost() {
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);
+  const floating = toasts.filter((t) => t.floating);
   return (
-    <div ref={host} className="toast-host" aria-live="polite">
-      {toasts.map((t) => (
-        <div key={t.id} className={t.kind === 'toast' ? 'toast' : 'snack-bar'} role="status">
-          {t.text}
-        </div>
-      ))}
-    </div>
+    <>
+      <div ref={host} className="toast-host" aria-live="polite">
+        {toasts
+          .filter((t) => !t.floating)
+          .map((t) => (
+            <div key={t.id} className={t.kind === 'toast' ? 'toast' : 'snack-bar'} role="status">
+              {t.text}
+            </div>
+          ))}
+      </div>
+      <div className="toast-host floating" aria-live="polite">
+        {floating.map((t) => (
+          <div key={t.id} className="snack-bar" role="status">
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
   );
 }

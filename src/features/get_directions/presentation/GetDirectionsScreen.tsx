@@ -23,6 +23,9 @@ import { plannedTimeText } from './planRules';
 import type { SearchResult } from './SearchResult';
 import './planner.css';
 
+// The planner's messages float above its half-height sheet.
+const FLOATING = { floating: true };
+
 /** What the planner needs from the platform and from the pages it opens. */
 export interface PlannerPorts {
   currentPosition(): Promise<LatLng>;
@@ -161,8 +164,8 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
       return;
     }
     const check = checkPlanRequest(origin, destination, ports.checkPoint);
-    if (check === 'empty') return showSnackBar(t(PLANNER_TEXTS.fieldsRequired), MESSAGE_MS);
-    if (check === 'outside') return showSnackBar(t(PLANNER_TEXTS.outsideArea), MESSAGE_MS);
+    if (check === 'empty') return showSnackBar(t(PLANNER_TEXTS.fieldsRequired), MESSAGE_MS, FLOATING);
+    if (check === 'outside') return showSnackBar(t(PLANNER_TEXTS.outsideArea), MESSAGE_MS, FLOATING);
     const time = plannedTime;
     setPlanning(true);
     try {
@@ -185,8 +188,8 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
       if (!mounted.current) return;
       if (answer.kind === 'DirectionsErrorState') {
         console.debug(`Planning failed: ${answer.message}`);
-        showSnackBar(t(PLANNER_TEXTS.planFailed), MESSAGE_MS);
-      } else if (answer.routes.length === 0) showSnackBar(t(PLANNER_TEXTS.noRoutes), MESSAGE_MS);
+        showSnackBar(t(PLANNER_TEXTS.planFailed), MESSAGE_MS, FLOATING);
+      } else if (answer.routes.length === 0) showSnackBar(t(PLANNER_TEXTS.noRoutes), MESSAGE_MS, FLOATING);
       else ports.openPlanList(time);
     } finally {
       if (mounted.current) setPlanning(false);
