@@ -55,6 +55,13 @@ describe('news screen', () => {
     expect(screen.getByTestId('news-text').querySelector('b')?.textContent).toBe('2');
   });
 
+  it('shows only a back arrow above the cards, and names the page for screen readers', async () => {
+    await renderScreen();
+    const page = screen.getByRole('region', { name: 'Hírek' });
+    expect(page.querySelector('.news-top')?.textContent).toBe('');
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
   it('shows a hostile item with its scripts and handlers taken out', async () => {
     news.details.mockResolvedValueOnce(
       new DetailedNews('<p onclick="x()">Hi</p><script>window.hacked = 1</script><a href="javascript:x()">Map</a>'),

@@ -61,12 +61,12 @@ export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
   };
 
   return (
-    <div className="news-screen" data-testid="news-screen">
+    // The top row holds the back arrow alone; the page's name is for screen readers only.
+    <section className="news-screen" data-testid="news-screen" aria-label={t(NEWS_TEXTS.title)}>
       <div className="news-top">
         <button type="button" className="news-back" aria-label={t(NEWS_TEXTS.back)} onClick={onBack}>
           <BackArrowIcon size={24} />
         </button>
-        <h1 className="news-title">{t(NEWS_TEXTS.title)}</h1>
       </div>
       {list.kind === 'loading' ? (
         <div className="news-message">
@@ -93,7 +93,7 @@ export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
           ))}
         </ul>
       )}
-    </div>
+    </section>
   );
 }
 
