@@ -25,6 +25,8 @@ test('the map shows the stops and points of interest, and a stop opens its depar
   await expect(popup).toBeVisible();
   await expect(popup.locator('[data-view=line] li').first()).toBeVisible();
   await expect(popup.locator('.time-pill').first()).toHaveText(/\d+'|\d+:\d\d|Indul/);
+  // Each pill shows its clock drawing.
+  await expect(popup.locator('.time-pill .clock-icon').first()).toHaveCSS('background-image', /^url\("data:image\/svg/);
   await page.goBack();
   await expect(popup).toHaveCount(0);
 

@@ -1,5 +1,5 @@
-import clock from '@/assets/planning_time.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { ClockIcon } from '@/features/core/presentation/shared/ClockIcon';
 import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
@@ -58,7 +58,7 @@ export function DepartureLineWidget({ departureInfo, now, onOpenTrip }: Departur
         className={`time-pill${row.soon ? ' soon' : ''}`}
         style={row.soon ? { background: half(color) } : undefined}
       >
-        <img src={clock} alt="" width={25} height={25} />
+        <ClockIcon />
         <span className="time-pill-text">
           {row.soon ? minutesText(row.minutesLeft, t) : clockText(next.departureTime)}
         </span>
@@ -85,7 +85,7 @@ export function DepartureWidget({ departureInfo, now, onOpenTrip }: DepartureRow
             style={{ background: half(color) }}
             onClick={() => onOpenTrip(next.tripId, true)}
           >
-            <img src={clock} alt="" width={25} height={25} />
+            <ClockIcon />
             <span>{minutesText(row.minutesLeft, t)}</span>
           </button>
         )}

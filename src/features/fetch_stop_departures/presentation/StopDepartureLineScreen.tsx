@@ -1,5 +1,5 @@
-import clock from '@/assets/planning_time.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { ClockIcon } from '@/features/core/presentation/shared/ClockIcon';
 import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
@@ -47,7 +47,7 @@ function LineRow({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLineVi
           className={`time-pill${soon ? ' soon' : ''}`}
           style={soon ? { background: `color-mix(in srgb, ${color} 50%, transparent)` } : undefined}
         >
-          <img src={clock} alt="" width={25} height={25} />
+          <ClockIcon />
           <span className="time-pill-text">
             {soon || !line.nextDepartureObj
               ? minutesText(line.minutesLeft, t)

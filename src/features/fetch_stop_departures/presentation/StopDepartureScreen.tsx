@@ -1,5 +1,5 @@
-import clock from '@/assets/planning_time.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
+import { ClockIcon } from '@/features/core/presentation/shared/ClockIcon';
 import { cleanHeadsign, clockText, minutesText } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
@@ -46,7 +46,7 @@ function LineBlock({ line, onOpenTrip }: { line: LineEntry; onOpenTrip: StopLine
       <div className="stop-line-block-bottom">
         {soon && (
           <button type="button" className="minutes-pill" style={{ background: half }} onClick={() => open()}>
-            <img src={clock} alt="" width={25} height={25} />
+            <ClockIcon />
             <span>{minutesText(line.minutesLeft, t)}</span>
           </button>
         )}
