@@ -84,11 +84,15 @@ export const WATCHER = `(() => {
   m.armTap = () => {
     const rows = '[data-testid=stop-popup] [data-view] li, [data-testid=stop-popup] .time-chip';
     addEventListener('pointerdown', (e) => mark('tapAt', e.timeStamp), { capture: true, once: true });
-    const wait = () => {
-      if (m.tapAt !== undefined && document.querySelector(rows)) mark('rowsAt');
-      else requestAnimationFrame(wait);
-    };
-    requestAnimationFrame(wait);
+    // Watched by a MutationObserver, not by asking for every frame: frames asked for right after an
+    // input get priority over the tap's own answers and would slow what is measured.
+    const shown = (node) => node instanceof Element && (node.matches(rows) || node.querySelector(rows) !== null);
+    const observer = new MutationObserver((records) => {
+      if (m.tapAt === undefined || !records.some((r) => [...r.addedNodes].some(shown))) return;
+      observer.disconnect();
+      requestAnimationFrame(() => mark('rowsAt'));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
   };
 })();`;
 
