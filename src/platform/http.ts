@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { decodeBody } from './decodeBody';
+import { HttpTimeoutError, type Transport, timedFetch } from './timedFetch';
 import { withTimeout } from './withTimeout';
 
 export interface HttpResponse {
@@ -47,12 +48,7 @@ export interface HttpClient {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-export class HttpTimeoutError extends Error {
-  override name = 'HttpTimeoutError';
-  constructor(ms: number) {
-    super(`Request timed out after ${Math.round(ms / 1000)} s`);
-  }
-}
+export { HttpTimeoutError };
 
 export function formBody(fields: FormFields): string {
   const params = new URLSearchParams();
@@ -60,28 +56,12 @@ export function formBody(fields: FormFields): string {
   return params.toString();
 }
 
-type Transport = (url: string, init: RequestInit) => Promise<Response>;
-
 /** fetch with a time-out that rejects with HttpTimeoutError; `route` may rewrite the address (the relay). */
 export function fetchClient(route: (url: string) => string = (u) => u, transport: Transport = fetch): HttpClient {
   async function send(url: string, init: RequestInit, options: RequestOptions | undefined): Promise<HttpResponse> {
     const ms = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, ms);
-    try {
-      const response = await transport(route(url), { ...init, signal: controller.signal, credentials: 'omit' });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return httpResponse(response.status, bytes, response.headers.get('content-type'), options?.defaultCharset);
-    } catch (e) {
-      if (timedOut) throw new HttpTimeoutError(ms);
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await timedFetch(transport, route(url), init, ms);
+    return httpResponse(answer.status, new Uint8Array(answer.body), answer.contentType, options?.defaultCharset);
   }
   return {
     get: (url, options) => send(url, { method: 'GET' }, options),
