@@ -267,6 +267,43 @@ describe.each(HOSTS)('on %s', (_host, open, codec, mode) => {
       expect(TIMETABLE_TABLES.map((t) => [t, count(conn, t)])).toEqual(before);
     });
 
+    const schemaOf = (conn: SqlConnection) =>
+      all(conn, "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const stopTimesOf = (conn: SqlConnection) => all(conn, 'SELECT * FROM stop_times ORDER BY rowid');
+    const longTrip = (headsign: string) =>
+      Array.from({ length: 3000 }, (_, i) => `T1,08:00:00,08:00:00,S${(i % 2) + 1},${i + 1},${headsign} ${i}`);
+
+    it('replaces the timetable with the schema text a new file has, the old rows gone and the file not growing', async () => {
+      const conn = await freshDb();
+      const created = schemaOf(conn);
+      const pages: number[] = [];
+      for (const headsign of ['Első', 'Második', 'Harmadik', 'Negyedik']) {
+        await importGtfsArchive(conn, gtfsZip({ 'stop_times.txt': longTrip(headsign) }));
+        pages.push(Number(all(conn, 'PRAGMA page_count')[0]?.page_count));
+      }
+      expect(schemaOf(conn)).toEqual(created);
+      expect(migrate(conn)).toBe('current');
+      const headsigns = all(conn, 'SELECT DISTINCT substr(stop_headsign, 1, 9) AS h FROM stop_times');
+      expect(headsigns.map((r) => decodeFeedText(r.h as string))).toEqual(['Negyedik ']);
+      expect(count(conn, 'stop_times')).toBe(3000);
+      // From the second replace on, each one reuses the pages the one before freed.
+      expect(pages[3]).toBeLessThanOrEqual(pages[2] as number);
+      expect(pages[2]).toBeLessThanOrEqual(pages[1] as number);
+    });
+
+    it('keeps the old stop times and the schema as they were when a member after them fails', async () => {
+      const conn = await freshDb();
+      await importGtfsArchive(conn, gtfsZip({ 'stop_times.txt': longTrip('Régi') }));
+      const [schema, rows] = [schemaOf(conn), stopTimesOf(conn)];
+      const failing = gtfsZip({ 'stop_times.txt': longTrip('Új'), 'shapes.txt': ['10,north,17.9,1,0.0'] });
+      await expect(importGtfsArchive(conn, failing)).rejects.toThrow(/shapes\.txt line 2: Invalid number/);
+      expect(schemaOf(conn)).toEqual(schema);
+      expect(stopTimesOf(conn)).toEqual(rows);
+      await importGtfsArchive(conn, gtfsZip());
+      expect(count(conn, 'stop_times')).toBe(4);
+      expect(schemaOf(conn)).toEqual(schema);
+    });
+
     it('reads a member whose directory entry carries the sizes a data descriptor would', async () => {
       // Streaming writers leave the local header's sizes zero; only the directory is trusted.
       const conn = await freshDb();

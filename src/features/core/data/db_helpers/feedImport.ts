@@ -305,11 +305,53 @@ function clearTables(conn: SqlConnection, tables: readonly string[]): void {
   for (const table of tables) conn.exec(`DELETE FROM ${table}`);
 }
 
+function scalarOf(conn: SqlConnection, sql: string, params: readonly string[] = []): unknown {
+  const stmt = conn.prepare(sql);
+  try {
+    return Object.values(stmt.get(params) ?? {})[0];
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** Where a swapped table's old rows wait until the new ones are in. */
+function replacedName(table: string): string {
+  return `${table}_replaced`;
+}
+
+/**
+ * Moves the table's rows aside under `replacedName` and creates it again, empty, from its own stored
+ * statement, so its schema text stays as it was. Its indexes must be dropped first.
+ */
+function setAside(conn: SqlConnection, table: string): void {
+  const sql = scalarOf(conn, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  if (typeof sql !== 'string') throw new Error(`No table ${table}`);
+  const aside = replacedName(table);
+  conn.exec(`DROP TABLE IF EXISTS ${aside}`);
+  // The legacy rename leaves views, triggers and other tables' references naming the table, which
+  // from now on is the new one.
+  const legacy = Number(scalarOf(conn, 'PRAGMA legacy_alter_table'));
+  conn.exec('PRAGMA legacy_alter_table = ON');
+  try {
+    conn.exec(`ALTER TABLE ${table} RENAME TO ${aside}`);
+  } finally {
+    if (!legacy) conn.exec('PRAGMA legacy_alter_table = OFF');
+  }
+  conn.exec(sql);
+}
+
 export interface ArchiveSource {
   source: FeedSource;
   members: Readonly<Record<string, MemberSpec>>;
   required: readonly string[];
   tables: readonly string[];
+  /**
+   * Large tables refilled into a new copy while the old rows stay aside until the end. The new rows
+   * then go to pages that were free when the transaction began or past the file's end, which SQLite
+   * neither reads nor journals; emptying the table in place would make it journal every old page it
+   * reuses. The file keeps about one such table of free pages for the next import.
+   */
+  swapped?: readonly string[];
   separator: string;
 }
 
@@ -318,6 +360,7 @@ export const GTFS_SOURCE: ArchiveSource = {
   members: GTFS_MEMBERS,
   required: REQUIRED_GTFS,
   tables: GTFS_TABLES,
+  swapped: ['stop_times'],
   separator: ',',
 };
 export const POI_SOURCE: ArchiveSource = {
@@ -341,12 +384,17 @@ export class ArchiveImport {
   private readonly writers = new Map<string, MemberRows>();
   private readonly kept: Map<string, StoredIndex>;
   private readonly rebuilt: StoredIndex[];
+  private readonly swapped: readonly string[];
 
   constructor(
     readonly conn: SqlConnection,
     readonly spec: ArchiveSource,
   ) {
-    clearTables(conn, spec.tables);
+    this.swapped = (spec.swapped ?? []).filter((table) => spec.tables.includes(table));
+    clearTables(
+      conn,
+      spec.tables.filter((table) => !this.swapped.includes(table)),
+    );
     bumpImportGeneration(conn);
     // Building an index once over the loaded table is much faster than keeping it
     // up to date row by row, except for one the rows arrive sorted by: that one is
@@ -356,6 +404,12 @@ export class ArchiveImport {
     this.kept = new Map(all.filter((index) => orderedNames.has(index.name)).map((index) => [index.name, index]));
     this.rebuilt = all.filter((index) => !this.kept.has(index.name));
     for (const index of this.rebuilt) conn.exec(`DROP INDEX ${index.name}`);
+    for (const table of this.swapped) {
+      const kept = [...this.kept.values()].filter((index) => index.table === table);
+      for (const index of kept) conn.exec(`DROP INDEX ${index.name}`);
+      setAside(conn, table);
+      for (const index of kept) conn.exec(index.sql);
+    }
   }
 
   /** The member's spec when it is one to import and not yet seen. */
@@ -423,6 +477,8 @@ export class ArchiveImport {
     const { members, required } = this.spec;
     for (const writer of writers.values()) writer.flush();
     for (const index of this.rebuilt) conn.exec(index.sql);
+    // Last, so that no page they free is written again in this transaction.
+    for (const table of this.swapped) conn.exec(`DROP TABLE ${replacedName(table)}`);
     const missing = required.filter((name) => !writers.has(name));
     if (missing.length > 0) throw new FeedArchiveError(`Archive lacks ${missing.join(', ')}`);
     const empty = required.filter((name) => writers.get(name)?.count === 0);
