@@ -1,5 +1,5 @@
 // One import in a fresh process, so its peak memory is its own. Prints one JSON line.
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { ImportSummary } from '../src/features/core/data/db_helpers/feedImport';
 import { openNodeDatabase } from '../src/features/core/data/db_helpers/nodeDatabase';
 import { referenceImport } from '../src/features/core/data/db_helpers/testing/referenceImport';
@@ -7,9 +7,14 @@ import { referenceImport } from '../src/features/core/data/db_helpers/testing/re
 // With --refused the import is expected to fail: its message is printed instead of the counts.
 // With --reference the plain row-by-row import runs instead of the app's.
 // With --parse-thread the archive is read on a worker thread while the rows are written.
+// With --replace the import replaces the timetable stored in the file, as an update does.
 const [zipPath, dbPath, mode] = process.argv.slice(2) as [string, string, string | undefined];
-rmSync(dbPath, { force: true });
+const replace = process.argv.includes('--replace');
+const stored = replace && existsSync(dbPath);
+if (!replace) rmSync(dbPath, { force: true });
 const db = openNodeDatabase(dbPath, { parseThread: process.argv.includes('--parse-thread') });
+// A replace needs a stored timetable: a new file gets one first, outside the timing.
+if (replace && !stored) await db.task<ImportSummary>('importGtfs', { bytes: readFileSync(zipPath) });
 const started = performance.now();
 if (mode === '--refused') {
   let error: string | null = null;

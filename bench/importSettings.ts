@@ -1,7 +1,9 @@
 // The browser import under connection settings side by side, alternating in one page:
 // npx tsx bench/importSettings.ts ROUNDS '{"memory":["temp_store = MEMORY"],"file":["temp_store = FILE"]}'
-// Each name's pragmas run before each of its imports and stay set after it, so each name lists every
-// setting that any name changes. Ratios are to the first name, round by round.
+// Each name's pragmas run before each of its imports and stay set after it. Each name imports into a
+// file of its own, which keeps what its imports leave (free pages, page size); one given as
+// {"pragmas": [...], "fresh": true} imports into a new file every round. Ratios are to the first name,
+// round by round.
 import type { BenchWindow } from './browser/benchApi';
 import type { ImportPhases } from './browser/importPhases';
 import { withBenchPage } from './browser/runBrowser';
@@ -10,23 +12,26 @@ import { median } from './stats';
 
 largeFeedZip();
 const rounds = Number(process.argv[2] ?? 4);
-const settings: Record<string, string[]> = JSON.parse(process.argv[3] ?? '{"as opened":[]}');
+type Setting = string[] | { pragmas?: string[]; fresh?: boolean };
+const settings: Record<string, Setting> = JSON.parse(process.argv[3] ?? '{"as opened":[]}');
 const names = Object.keys(settings);
 const all: Record<string, ImportPhases[]> = Object.fromEntries(names.map((n) => [n, []]));
+const payloads = names.map((name, i) => {
+  const setting = settings[name] as Setting;
+  const { pragmas = [], fresh = false } = Array.isArray(setting) ? { pragmas: setting } : setting;
+  return { pragmas, fresh, file: `/bench-settings-${i}.db`, importOnly: true };
+});
 
-const importWith = (pragmas: string[] | undefined) =>
-  (window as unknown as BenchWindow).fetchAndTask<ImportPhases>('/large-gtfs.zip', 'bench.importPhases', {
-    pragmas,
-    importOnly: true,
-  });
+const importWith = (payload: (typeof payloads)[number]) =>
+  (window as unknown as BenchWindow).fetchAndTask<ImportPhases>('/large-gtfs.zip', 'bench.importPhases', payload);
 
 await withBenchPage(
   async (page) => {
     // The measured imports replace a stored timetable, as an update does.
-    await page.evaluate(importWith, settings[names[0] as string]);
+    for (const payload of payloads) await page.evaluate(importWith, payload);
     for (let round = 0; round < rounds; round++) {
       for (const name of round % 2 ? [...names].reverse() : names) {
-        const { result } = await page.evaluate(importWith, settings[name]);
+        const { result } = await page.evaluate(importWith, payloads[names.indexOf(name)] as (typeof payloads)[number]);
         all[name]?.push(result);
         console.log(`round ${round + 1} ${name}: ${(result['whole import'] ?? 0).toFixed(0)} ms`);
       }

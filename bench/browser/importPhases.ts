@@ -1,3 +1,4 @@
+import { prepareDatabase } from '../../src/features/core/data/db_helpers/databaseTasks';
 import { GTFS_MEMBERS, importGtfsArchiveStreamed } from '../../src/features/core/data/db_helpers/feedImport';
 import { DEFAULT_FEED_LIMITS } from '../../src/features/core/data/db_helpers/feedLimits';
 import type { FromParser, ToParser } from '../../src/features/core/data/db_helpers/feedParse';
@@ -7,6 +8,7 @@ import { importArchiveParsed } from '../../src/features/core/data/db_helpers/par
 import { WEB_FEED_CODEC } from '../../src/features/core/data/db_helpers/webFeedCodec';
 import { type FeedValue, readLineInto } from '../../src/features/core/domain/shared_models/feedColumns';
 import type { SqlConnection, SqlStatement } from '../../src/platform/sqlite/SqlConnection';
+import { openWasmSqlite, removeWasmDatabase } from '../../src/platform/sqlite/wasmSqlite';
 import { countFileCalls, takeFileCalls, takeHeapPeak } from './workerMeasures';
 
 /** Milliseconds per phase of one import in the worker, for bench/importPhases.ts. */
@@ -70,19 +72,61 @@ async function timedImport(conn: SqlConnection, bytes: Uint8Array, times: Import
   Object.assign(times, takeFileCalls(), takeHeapPeak(conn));
 }
 
+interface PhasesPayload {
+  bytes: ArrayBuffer;
+  pragmas?: string[];
+  importOnly?: boolean;
+  /** A pool file to import into instead of the app's database; it stays open for the next call. */
+  file?: string;
+  /** Deletes `file` first, so the import fills a new file. */
+  fresh?: boolean;
+}
+
+const files = new Map<string, SqlConnection>();
+
+async function fileConnection(file: string, fresh: boolean): Promise<SqlConnection> {
+  let conn = files.get(file);
+  if (conn && fresh) {
+    conn.close();
+    files.delete(file);
+    conn = undefined;
+  }
+  if (!conn) {
+    if (fresh) await removeWasmDatabase(file);
+    conn = await openWasmSqlite(file);
+    prepareDatabase(conn);
+    files.set(file, conn);
+  }
+  return conn;
+}
+
+/** The file's size and its free pages, in MiB. */
+function fileSizes(conn: SqlConnection): ImportPhases {
+  const stmt = conn.prepare(
+    'SELECT page_count * page_size AS size, freelist_count * page_size AS free FROM pragma_page_count, pragma_page_size, pragma_freelist_count',
+  );
+  try {
+    const row = stmt.get();
+    return { 'file MiB': Number(row?.size) / 2 ** 20, 'free pages MiB': Number(row?.free) / 2 ** 20 };
+  } finally {
+    stmt.finalize();
+  }
+}
+
 /**
  * The app's import of the archive in `payload.bytes` (parsed in the parse worker), timed by phase, after
  * passes that only read it and an import read in the database worker itself. `payload.pragmas` run
  * first, outside any transaction; with `payload.importOnly` the passes before the import are left out.
  */
-export async function importPhases(conn: SqlConnection, payload: unknown): Promise<ImportPhases> {
-  const { pragmas = [], importOnly = false } = payload as { pragmas?: string[]; importOnly?: boolean };
+export async function importPhases(app: SqlConnection, payload: unknown): Promise<ImportPhases> {
+  const { pragmas = [], importOnly = false, file, fresh = false } = payload as PhasesPayload;
+  const conn = file ? await fileConnection(file, fresh) : app;
   const bytes = new Uint8Array((payload as { bytes: ArrayBuffer }).bytes);
   const times: ImportPhases = {};
   for (const pragma of pragmas) conn.exec(`PRAGMA ${pragma}`);
   if (importOnly) {
     await timedImport(conn, bytes, times);
-    return times;
+    return Object.assign(times, fileSizes(conn));
   }
   let started = performance.now();
   await streamMemberLinesAsync(bytes, (name) => (GTFS_MEMBERS[name] ? () => {} : null), undefined, WEB_FEED_CODEC);
