@@ -283,6 +283,8 @@ describe.each(HOSTS)('on %s', (_host, open, codec, mode) => {
       }
       expect(schemaOf(conn)).toEqual(created);
       expect(migrate(conn)).toBe('current');
+      // The rename's setting is the connection's: later schema changes must not inherit it.
+      expect(all(conn, 'PRAGMA legacy_alter_table')[0]?.legacy_alter_table).toBe(0);
       const headsigns = all(conn, 'SELECT DISTINCT substr(stop_headsign, 1, 9) AS h FROM stop_times');
       expect(headsigns.map((r) => decodeFeedText(r.h as string))).toEqual(['Negyedik ']);
       expect(count(conn, 'stop_times')).toBe(3000);
