@@ -23,3 +23,19 @@ test('a double tap on a stop opens one pop-up', async ({ page }) => {
   await page.waitForTimeout(800);
   await expect(page.getByTestId('stop-popup')).toHaveCount(1);
 });
+
+test('a double tap on the news button opens one news page, and one back closes it', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  const box = await page.locator('.map-news-button').boundingBox();
+  if (!box) throw new Error('the news button has no box');
+  // The second tap lands while the list is still being asked for.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  const news = page.getByTestId('news-screen');
+  await expect(news.getByTestId('news-card').first()).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(news).toHaveCount(1);
+  await news.getByRole('button', { name: 'Vissza' }).tap();
+  await expect(news).toHaveCount(0);
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+});

@@ -22,6 +22,7 @@ import { useBlocState } from '@/platform/react/useBlocState';
 import { useObservable } from '@/platform/react/useObservable';
 import { showSnackBar } from '@/platform/toast';
 import { openOverlay, openPage } from '@/platform/ui/overlays';
+import { whileOpening } from '@/platform/ui/whileOpening';
 import { AppBarWidget } from '../app_bar/AppBarWidget';
 import type { MainScreenValues } from '../MainScreenValues';
 import { showPoiDetailPopup } from '../PoiDialog';
@@ -183,7 +184,11 @@ export function MapScreen({ values }: MapScreenProps) {
 
   const onNews = async () => {
     try {
-      const list = await services.newNewsFeedInteractor().fetchNewsListUseCase(t(['hu', 'en', 'de']));
+      // A second tap while the list is being asked for would open a second page.
+      const list = await whileOpening(() =>
+        services.newNewsFeedInteractor().fetchNewsListUseCase(t(['hu', 'en', 'de'])),
+      );
+      if (list === undefined) return;
       if (list.length === 0) throw new Error('News list is empty');
       if (!isShown()) return;
       // The screen asks for the list again itself.
