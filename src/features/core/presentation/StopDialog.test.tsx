@@ -32,3 +32,26 @@ it("opens a tapped row's line from its departures, in one row per line when aske
     departures,
   });
 });
+
+it.each([
+  ['no lines at all', []],
+  [
+    'lines whose every departure has left',
+    [
+      new StopDeparture('3', '3 Uszoda', '', '009A44', 'S1', [new Departure('T1', new Date(Date.now() - 60 * 60_000))]),
+      new StopDeparture('5', '5 Kórház', '', '8E44AD', 'S1', []),
+    ],
+  ],
+])('says the stop has no departures for %s, in either mode', async (_case, departures) => {
+  const services = await createTestServices();
+  for (const byLine of [true, false]) {
+    services.config.showByDepartureTime.value = byLine;
+    const { getByText, unmount } = render(
+      <ServicesHarness services={services}>
+        <StopDialog departures={departures} />
+      </ServicesHarness>,
+    );
+    expect(getByText('Nincs indulás a megállóból')).toBeTruthy();
+    unmount();
+  }
+});

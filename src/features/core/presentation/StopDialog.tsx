@@ -3,6 +3,7 @@ import { useOpenTrip } from '@/features/fetch_routes/presentation/openTrip';
 import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
 import { StopDepartureLineScreen } from '@/features/fetch_stop_departures/presentation/StopDepartureLineScreen';
 import { StopDepartureScreen } from '@/features/fetch_stop_departures/presentation/StopDepartureScreen';
+import { upcomingLines } from '@/features/fetch_stop_departures/presentation/stopLineRules';
 import { useTexts } from '@/localization/useTexts';
 import { useObservable } from '@/platform/react/useObservable';
 import './popups.css';
@@ -29,9 +30,11 @@ export function StopDialog({
       routeColor: entry.routeColor,
       ...(tripId === undefined ? { departures: entry.departures } : { tripId }),
     });
+  // Late in the day a stop's lines may all have left already: that reads as no departures, not a blank box.
+  const nothingToCome = upcomingLines(departures, new Date()).length === 0;
   return (
     <div className="stop-dialog" data-testid="stop-dialog">
-      {departures.length === 0 ? (
+      {nothingToCome ? (
         <p className="stop-dialog-empty">
           {t(['Nincs indulás a megállóból', 'No deparures from this stop', 'Keine Abfahrten von dieser Haltestelle'])}
         </p>
