@@ -11,12 +11,17 @@ const open = (onSave: (name: string) => Promise<boolean>, onClose = vi.fn()) => 
 };
 
 describe('renaming a favourite stop', () => {
+  const submit = (field: HTMLElement) => fireEvent.submit(field.closest('form') as HTMLFormElement);
+  const tapSave = () => fireEvent.click(screen.getByRole('button', { name: 'Mentés' }));
   it.each([
-    ['the done key', (field: HTMLElement) => fireEvent.submit(field.closest('form') as HTMLFormElement)],
-    ['the save button', () => fireEvent.click(screen.getByRole('button', { name: 'Mentés' }))],
-  ])('never stores an empty name from %s', async (_name, save) => {
+    ['an empty name from the done key', '', submit],
+    ['an empty name from the save button', '', tapSave],
+    ['a name of blanks from the done key', '   ', submit],
+    ['a name of blanks from the save button', ' \t ', tapSave],
+  ])('never stores %s', async (_name, typed, save) => {
     const onSave = vi.fn(async () => true);
     const { field, onClose } = open(onSave);
+    if (typed) fireEvent.change(field, { target: { value: typed } });
     await act(async () => save(field));
     expect(onSave).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();

@@ -16,9 +16,9 @@ export function RenameDialog({ currentName, onSave, onClose }: RenameDialogProps
   const [name, setName] = useState('');
   const [failed, setFailed] = useState(false);
   const [saving, setSaving] = useState(false);
-  // The keyboard's done key and the button alike: an empty name is never stored.
+  // The keyboard's done key and the button alike: an empty name, or one of blanks only, is never stored.
   const save = async () => {
-    if (name === '' || saving) return;
+    if (name.trim() === '' || saving) return;
     setSaving(true);
     const stored = await onSave(name);
     setSaving(false);
