@@ -39,3 +39,36 @@ test('a double tap on the news button opens one news page, and one back closes i
   await expect(news).toHaveCount(0);
   await expect(page.getByTestId('map-screen')).toBeVisible();
 });
+
+// The second tap of a thumb's double tap lands on the backdrop of what the first one opened.
+for (const { control, opens } of [
+  { control: 'Menü', opens: 'menu-sheet' },
+  { control: 'Térképtípus', opens: 'map-type-sheet' },
+  { control: 'Tervező', opens: 'planner' },
+]) {
+  test(`a double tap on the ${control} button leaves its sheet open, and one back closes it`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+    const box = await page.getByRole('button', { name: control, exact: true }).boundingBox();
+    if (!box) throw new Error(`the ${control} button has no box`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+    await expect(page.getByTestId(opens)).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId(opens)).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByTestId(opens)).toHaveCount(0);
+  });
+}
+
+test("a double tap on a route tile leaves the route's directions open", async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.locator('.sliding-panel-collapsed').getByRole('tab', { name: 'Vonalak' }).tap();
+  const box = await page.getByTestId('routes-grid').locator('.route-tile[data-route="1"]').boundingBox();
+  if (!box) throw new Error('the route tile has no box');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  const picker = page.getByTestId('route-picker');
+  await expect(picker.locator('.route-direction')).toHaveCount(2);
+  await page.waitForTimeout(800);
+  await expect(picker).toHaveCount(1);
+});

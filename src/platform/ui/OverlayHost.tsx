@@ -61,7 +61,9 @@ function Overlay({ entry, closeLabel, label }: { entry: OverlayEntry; closeLabel
         aria-label={closeLabel}
         tabIndex={-1}
         onPointerDown={scrimTap.onPointerDown}
-        onClick={() => scrimTap.isOwn() && entry.dismissible && close()}
+        // A double tap's second tap lands here once the first has opened the overlay: it counts as the
+        // browser's second click and must not close what the first one opened.
+        onClick={(e) => e.detail < 2 && scrimTap.isOwn() && entry.dismissible && close()}
       />
       <div
         className={`overlay-surface overlay-surface-${entry.kind}${entry.transparent ? ' transparent' : ''}`}
