@@ -85,6 +85,22 @@ test('the stops tab lists the stops in view with their lines, and a stop opens i
   await expect(popup.locator('[data-view=chips]')).toHaveCount(0);
 });
 
+// Christmas Day runs the Sunday timetable: line 3's last bus has left Uszoda well before midnight.
+const CHRISTMAS_NIGHT = '2026-12-25T23:50:00+01:00';
+
+test('a stop whose lines have all left for the day says it has no departures', async ({ page, request }) => {
+  await pinLiveClock(request, CHRISTMAS_NIGHT);
+  await openMap(page, { at: CHRISTMAS_NIGHT, prefs: { showVehicles: false } });
+  await openTab(page, 'Megállók');
+  const uszoda = tabView(page, 'stops').locator('.stop-row', { hasText: 'Uszoda' }).first();
+  await expect(uszoda).toBeVisible({ timeout: 10_000 });
+  await uszoda.locator('.stop-row-open').tap({ position: { x: 30, y: 20 } });
+  const popup = page.getByTestId('stop-popup');
+  await expect(popup).toContainText('Uszoda');
+  await expect(popup.getByText('Nincs indulás a megállóból')).toBeVisible();
+  await expect(popup.locator('.stop-line-row')).toHaveCount(0);
+});
+
 test("a stop's line by day marks cancelled and running trips, and another day reloads", async ({ page }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await panMap(page);
