@@ -134,3 +134,32 @@ test('the filter tile switches favourites-only on and off and remembers it', asy
   await favourites.getByRole('button', { name: 'Vissza' }).tap();
   await expect(favourites).toHaveCount(0);
 });
+
+test('a double tap on a delete icon removes that favourite alone, not the one that moves up under it', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await panMap(page);
+  await openTab(page, 'Megállók');
+  await expect(tabView(page, 'stops').locator('.stop-row').nth(2)).toBeVisible({ timeout: 10_000 });
+  const a = await starStop(page);
+  const b = await starStop(page, [a]);
+  const c = await starStop(page, [a, b]);
+  await page.getByRole('button', { name: 'Kedvencek' }).tap();
+  const favourites = page.getByTestId('favourites-page');
+  const cards = favourites.locator('.favourite-card');
+  await expect(cards).toHaveCount(3);
+
+  const box = await cards
+    .first()
+    .getByRole('button', { name: /Törlés/ })
+    .boundingBox();
+  if (!box) throw new Error('the delete icon has no box');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  // The next favourite has taken its place under the finger when the second tap lands.
+  await expect(cards).toHaveCount(2);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(800);
+  expect(await ids(page)).toEqual([`stop:${b}`, `stop:${c}`]);
+});

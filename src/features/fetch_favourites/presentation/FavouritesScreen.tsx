@@ -225,7 +225,12 @@ function StopCard({
       <button type="button" className="icon-button" aria-label={`${texts.rename}: ${name}`} onClick={onRename}>
         <EditIcon />
       </button>
-      <button type="button" className="icon-button" aria-label={`${texts.remove}: ${name}`} onClick={onRemove}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={`${texts.remove}: ${name}`}
+        onClick={firstTapOnly(onRemove)}
+      >
         <DeleteIcon />
       </button>
     </div>
@@ -251,12 +256,23 @@ function RouteCard({
         </span>
         <span className="favourite-name">{decodeFeedText(route.routeLongName)}</span>
       </button>
-      <button type="button" className="icon-button" aria-label={`${removeLabel}: ${route.routeId}`} onClick={onRemove}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={`${removeLabel}: ${route.routeId}`}
+        onClick={firstTapOnly(onRemove)}
+      >
         <DeleteIcon />
       </button>
     </div>
   );
 }
+
+// The second tap of a double tap on a delete icon would land on the favourite that has just moved up
+// into the removed one's place, and remove that one too.
+const firstTapOnly = (action: () => void) => (e: React.MouseEvent) => {
+  if (e.detail < 2) action();
+};
 
 function failureText(e: unknown): string {
   return `Exception: ${e instanceof Error ? e.message : String(e)}`;
