@@ -130,4 +130,17 @@ describe('TimeFields', () => {
     expect((hour as HTMLInputElement).value).toBe('07');
     expect(hour.getAttribute('aria-valuenow')).toBe('7');
   });
+
+  it.each([
+    ['Hour', '24', '23:59'],
+    ['Minute', '75', '23:59'],
+    ['Minute', '5', '23:5'],
+  ])('shows only what it takes while the %s field is being typed in (%s)', (field, typed, taken) => {
+    render(<Clock />);
+    const input = screen.getByRole('spinbutton', { name: field }) as HTMLInputElement;
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: typed } });
+    expect(screen.getByRole('status').textContent).toBe(taken);
+    expect(Number(input.value)).toBe(Number(input.getAttribute('aria-valuenow')));
+  });
 });

@@ -107,9 +107,11 @@ function Spinner({
         onFocus={(e) => e.currentTarget.select()}
         onChange={(e) => {
           const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, 2);
-          setDraft(digits);
           const typed = Number(digits);
-          if (digits !== '' && typed <= max) onChange(typed);
+          // A number past the clock's face is refused as typed: the field never shows a time it will not use.
+          if (typed > max) return;
+          setDraft(digits);
+          if (digits !== '') onChange(typed);
         }}
         onBlur={() => setDraft(null)}
       />
