@@ -14,6 +14,7 @@ import type { PreferenceStore } from './platform/preferences';
 import type { SettingsFile } from './platform/settingsFile';
 import { SingleFlight } from './platform/singleFlight';
 import type { AsyncDatabase } from './platform/sqlite/AsyncDatabase';
+import type { WorkerHttpClient } from './platform/workerHttp';
 
 export interface StartUpDeps {
   settings: SettingsFile;
@@ -25,7 +26,7 @@ export interface StartUpDeps {
   lockPortrait: () => Promise<void>;
   http: HttpClient;
   /** GETs made off the page's thread, for the requests a tap waits for; `http` where none is given. */
-  workerHttp?: HttpClient;
+  workerHttp?: WorkerHttpClient;
   openDatabase: DatabaseOpener;
   deviceLocation: DeviceLocation;
   appLifecycle: AppLifecycle;

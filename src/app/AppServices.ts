@@ -24,6 +24,7 @@ import type { HttpClient } from '../platform/http';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SettingsFile } from '../platform/settingsFile';
 import type { AsyncDatabase } from '../platform/sqlite/AsyncDatabase';
+import type { WorkerHttpClient } from '../platform/workerHttp';
 
 export interface Clock {
   now(): Date;
@@ -35,7 +36,7 @@ export interface BaseServices {
   readonly databaseHelper: DatabaseHelper;
   readonly http: HttpClient;
   /** GETs whose answers reach the page's thread as one message (a worker's); `http` where none is given. */
-  readonly workerHttp?: HttpClient;
+  readonly workerHttp?: WorkerHttpClient;
   /** Open: reads are synchronous. */
   readonly preferences: PreferenceStore;
   readonly clock: Clock;
@@ -67,6 +68,8 @@ export interface AppServices extends BaseServices {
   readonly stopService: StopService;
   /** `preferences` for the holders and repositories that take an opener. */
   openPreferences(): Promise<PreferenceStore>;
+  /** Starts ahead what a stop's first tap would otherwise start (its trip-updates worker); once is enough. */
+  prepareStopTaps(): void;
 
   newLocationRepository(): LocationRepositoryImpl;
   newRealTimeRepository(): RealTimeRepositoryImpl;

@@ -51,6 +51,7 @@ export function createAppServices(base: BaseServices): AppServices {
   return {
     ...base,
     openPreferences,
+    prepareStopTaps: () => base.workerHttp?.prepare(),
     markerService: new MarkerService({
       routes: () => newRoutesRepository().getRoutes(),
       preferences: openPreferences,

@@ -98,6 +98,33 @@ describe('GETs on a worker', () => {
     expect(worker.sent).toHaveLength(1);
   });
 
+  it('starts its worker ahead when prepared, once, and sends the first request to that worker', async () => {
+    const worker = new FakeWorker();
+    const start = vi.fn(() => worker);
+    const client = workerHttpClient(route, fallbackClient(), start);
+    expect(start).not.toHaveBeenCalled();
+    client.prepare();
+    client.prepare();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(worker.sent).toEqual([]);
+    const pending = client.get('https://a.example/1');
+    worker.answer({ id: 1, ok: true, status: 200, contentType: null, body: new ArrayBuffer(1) });
+    expect((await pending).status).toBe(200);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on this thread after a prepared worker fails before any request', async () => {
+    const worker = new FakeWorker();
+    const start = vi.fn(() => worker);
+    const client = workerHttpClient(route, fallbackClient(), start);
+    client.prepare();
+    worker.fail();
+    expect(worker.terminated).toBe(true);
+    client.prepare();
+    expect((await client.get('https://a.example/1')).text).toBe('here: https://a.example/1');
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   it('uses this thread where no worker starts, and for form posts', async () => {
     const fallback = fallbackClient();
     const client = workerHttpClient(route, fallback, () => {

@@ -44,6 +44,12 @@ interface Pending {
   options: Parameters<HttpClient['get']>[1];
 }
 
+/** An HTTP client whose worker, where it has one, can be started before its first request. */
+export interface WorkerHttpClient extends HttpClient {
+  /** Starts the worker now, so that the first request does not wait for its start; once. */
+  prepare(): void;
+}
+
 /**
  * GETs made on a worker, `route` applied to each address first; the answer reaches the page's
  * thread as one message with its bytes. Form posts, and every request once the worker cannot be
@@ -53,7 +59,7 @@ export function workerHttpClient(
   route: (url: string) => string,
   fallback: HttpClient,
   start: () => GetWorker = startGetWorker,
-): HttpClient {
+): WorkerHttpClient {
   let worker: GetWorker | null = null;
   let broken = false;
   let nextId = 1;
@@ -107,23 +113,34 @@ export function workerHttpClient(
       });
     },
     postForm: (url, fields, options) => fallback.postForm(url, fields, options),
+    prepare() {
+      started();
+    },
   };
 }
 
-let shared: HttpClient | null = null;
+let shared: WorkerHttpClient | null = null;
 
 /**
  * GETs on a worker where the page's own requests are the browser's (through the relay, as
  * `http()` sends them); on the phone, whose requests go through the native stack, `http()` itself.
  */
-export function workerHttp(): HttpClient {
+export function workerHttp(): WorkerHttpClient {
   if (!shared) {
     const browser =
       !Capacitor.isNativePlatform() &&
       typeof Worker === 'function' &&
       typeof location !== 'undefined' &&
       /^https?:$/.test(location.protocol);
-    shared = browser ? workerHttpClient(relayRoute(location.origin), http()) : http();
+    if (browser) shared = workerHttpClient(relayRoute(location.origin), http());
+    else {
+      const native = http();
+      shared = {
+        get: (url, options) => native.get(url, options),
+        postForm: (url, fields, options) => native.postForm(url, fields, options),
+        prepare() {},
+      };
+    }
   }
   return shared;
 }

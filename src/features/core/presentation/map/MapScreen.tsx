@@ -15,6 +15,7 @@ import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBl
 import { openLiveVehicle, openRoute } from '@/features/fetch_routes/presentation/routeNavigation';
 import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
 import { useTexts } from '@/localization/useTexts';
+import { backgroundTurn } from '@/platform/backgroundTurn';
 import { MapView } from '@/platform/map/MapView';
 import type { CameraPosition, LatLng, MapMarker } from '@/platform/map/mapTypes';
 import { useBloc } from '@/platform/react/useBloc';
@@ -120,6 +121,17 @@ export function MapScreen({ values }: MapScreenProps) {
   useEffect(() => {
     if (mapShown) values.mapReady.value = true;
   }, [mapShown, values]);
+  // Once the stops show, at a quiet turn: the first tap then finds its trip-updates worker running.
+  useEffect(() => {
+    if (!mapShown) return;
+    let live = true;
+    void backgroundTurn().then(() => {
+      if (live) services.prepareStopTaps();
+    });
+    return () => {
+      live = false;
+    };
+  }, [mapShown, services]);
   const pois = usePoiLayer(services, () => cameraCenter.current, showPoiDetailPopup);
   const vehicleLayers = useVehicleLayer({
     services,
