@@ -22,6 +22,7 @@ import { useBloc } from '@/platform/react/useBloc';
 import { useBlocState } from '@/platform/react/useBlocState';
 import { useObservable } from '@/platform/react/useObservable';
 import { showSnackBar } from '@/platform/toast';
+import { loadFontsAhead } from '@/platform/ui/fontsAhead';
 import { openOverlay, openPage } from '@/platform/ui/overlays';
 import { whileOpening } from '@/platform/ui/whileOpening';
 import { AppBarWidget } from '../app_bar/AppBarWidget';
@@ -121,12 +122,15 @@ export function MapScreen({ values }: MapScreenProps) {
   useEffect(() => {
     if (mapShown) values.mapReady.value = true;
   }, [mapShown, values]);
-  // Once the stops show, at a quiet turn: the first tap then finds its trip-updates worker running.
+  // Once the stops show, at a quiet turn: the first tap then finds its trip-updates worker running
+  // and the faces of the pop-up's accented names loaded.
   useEffect(() => {
     if (!mapShown) return;
     let live = true;
     void backgroundTurn().then(() => {
-      if (live) services.prepareStopTaps();
+      if (!live) return;
+      services.prepareStopTaps();
+      void loadFontsAhead(document.fonts, 'Montserrat', [400, 600, 700]);
     });
     return () => {
       live = false;
