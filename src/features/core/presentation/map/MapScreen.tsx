@@ -15,7 +15,6 @@ import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBl
 import { openLiveVehicle, openRoute } from '@/features/fetch_routes/presentation/routeNavigation';
 import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
 import { useTexts } from '@/localization/useTexts';
-import { backgroundTurn } from '@/platform/backgroundTurn';
 import { MapView } from '@/platform/map/MapView';
 import type { CameraPosition, LatLng, MapMarker } from '@/platform/map/mapTypes';
 import { useBloc } from '@/platform/react/useBloc';
@@ -122,19 +121,16 @@ export function MapScreen({ values }: MapScreenProps) {
   useEffect(() => {
     if (mapShown) values.mapReady.value = true;
   }, [mapShown, values]);
-  // Once the stops show, at a quiet turn: the first tap then finds its trip-updates worker running
-  // and the faces of the pop-up's accented names loaded.
+  // Once the stops show, in a task after their frame: the first tap then finds its trip-updates
+  // worker running and the faces of the pop-up's accented names loaded. Not at a background turn:
+  // the bus icons' drawing keeps those from coming for seconds on a slow phone.
   useEffect(() => {
     if (!mapShown) return;
-    let live = true;
-    void backgroundTurn().then(() => {
-      if (!live) return;
+    const timer = setTimeout(() => {
       services.prepareStopTaps();
       void loadFontsAhead(document.fonts, 'Montserrat', [400, 600, 700]);
-    });
-    return () => {
-      live = false;
-    };
+    }, 0);
+    return () => clearTimeout(timer);
   }, [mapShown, services]);
   const pois = usePoiLayer(services, () => cameraCenter.current, showPoiDetailPopup);
   const vehicleLayers = useVehicleLayer({
