@@ -121,15 +121,20 @@ export function MapScreen({ values }: MapScreenProps) {
   useEffect(() => {
     if (mapShown) values.mapReady.value = true;
   }, [mapShown, values]);
-  // Once the stops show, in a task after their frame: the first tap then finds its trip-updates
-  // worker running and the faces of the pop-up's accented names loaded. Not at a background turn:
-  // the bus icons' drawing keeps those from coming for seconds on a slow phone.
+  // Once the stops show, the first tap is prepared for: its trip-updates worker started and the faces
+  // of the pop-up's accented names loaded. At the first idle moment, or a second on at the latest:
+  // the bus icons' drawing keeps a slow phone from idling (or from a background turn) for seconds.
   useEffect(() => {
     if (!mapShown) return;
-    const timer = setTimeout(() => {
+    const prepare = () => {
       services.prepareStopTaps();
       void loadFontsAhead(document.fonts, 'Montserrat', [400, 600, 700]);
-    }, 0);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prepare, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(prepare, 0);
     return () => clearTimeout(timer);
   }, [mapShown, services]);
   const pois = usePoiLayer(services, () => cameraCenter.current, showPoiDetailPopup);
