@@ -46,6 +46,21 @@ test('a stop tapped while the numbered buses are still being drawn opens its dep
   await expect(page.locator('[data-kind=vehicle]').first()).toBeAttached();
 });
 
+test('the trip-updates worker and the faces of accented letters are ready before the first stop tap', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showPois: false, showVehicles: false } });
+  await expect.poll(() => page.workers().some((w) => w.url().includes('httpGet.worker'))).toBe(true);
+  for (const weight of [400, 600, 700]) {
+    await expect
+      .poll(() => page.evaluate((w) => document.fonts.check(`${w} 16px Montserrat`, 'őű'), weight))
+      .toBe(true);
+  }
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await expect(page.getByTestId('stop-popup').locator('[data-view=line] li').first()).toBeVisible();
+  expect(page.workers().filter((w) => w.url().includes('httpGet.worker'))).toHaveLength(1);
+});
+
 test('a pan that starts on a stop moves the map and opens nothing; a tap on it then opens its departures', async ({
   page,
 }) => {
