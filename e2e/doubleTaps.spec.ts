@@ -72,3 +72,24 @@ test("a double tap on a route tile leaves the route's directions open", async ({
   await page.waitForTimeout(800);
   await expect(picker).toHaveCount(1);
 });
+
+test('a double tap on a search result closes the search, and the second tap opens nothing under it', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.getByRole('button', { name: 'Kereső' }).tap();
+  const search = page.getByTestId('search-page');
+  await search.getByRole('searchbox').pressSequentially('szolo', { delay: 40 });
+  const row = search.locator('.search-row[data-kind=stop]').getByText('Szőlőhegy', { exact: true });
+  await expect(row).toBeVisible();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the result has no box');
+  // The first tap closes the page; the second lands on whatever lay under the finger.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(800);
+  await expect(search).toHaveCount(0);
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+});

@@ -23,7 +23,14 @@ export function AppBar({ onMenu, onSearch, onPlanner }: AppBarProps) {
         <button type="button" className="app-bar-round" aria-label="Menü" onClick={onMenu}>
           <img src={menuIcon} alt="" width={40} height={40} />
         </button>
-        <button type="button" className="app-bar-search" aria-label="Kereső" onClick={onSearch}>
+        {/* A double tap on a search result closes the search with its first tap; its second lands here
+            and must not open the search again. */}
+        <button
+          type="button"
+          className="app-bar-search"
+          aria-label="Kereső"
+          onClick={(e) => e.detail < 2 && onSearch()}
+        >
           {t(APP_BAR_TEXTS.searchHint)}
         </button>
         <button type="button" className="app-bar-round" aria-label="Tervező" onClick={onPlanner}>
