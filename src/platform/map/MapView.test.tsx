@@ -86,6 +86,10 @@ describe('events', () => {
   });
 });
 
+// A long press is decided in the frame after its timer: the timer, then one frame.
+const FRAME_MS = 16;
+const HELD = LONG_PRESS_MS + FRAME_MS;
+
 describe('long press', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2026-12-21T08:00:00+01:00') });
@@ -100,23 +104,29 @@ describe('long press', () => {
   const still = LONG_PRESS_TOLERANCE_PX - 1;
   const moved = LONG_PRESS_TOLERANCE_PX + 1;
   it.each<{ name: string; fires: boolean; steps: Step[] }>([
-    { name: 'a held finger', fires: true, steps: [{ down: { pointerType: 'touch' } }, { wait: LONG_PRESS_MS }] },
-    { name: 'a held mouse button', fires: true, steps: [{ down: { pointerType: 'mouse' } }, { wait: LONG_PRESS_MS }] },
+    { name: 'a held finger', fires: true, steps: [{ down: { pointerType: 'touch' } }, { wait: HELD }] },
+    { name: 'a held mouse button', fires: true, steps: [{ down: { pointerType: 'mouse' } }, { wait: HELD }] },
     { name: 'a press released early', fires: false, steps: [{ down: {} }, { wait: LONG_PRESS_MS - 1 }, { up: true }] },
     { name: 'a hold not yet long enough', fires: false, steps: [{ down: {} }, { wait: LONG_PRESS_MS - 1 }] },
-    { name: 'a small tremble', fires: true, steps: [{ down: {} }, { move: still }, { wait: LONG_PRESS_MS }] },
-    { name: 'a pan', fires: false, steps: [{ down: {} }, { move: moved }, { wait: LONG_PRESS_MS }] },
+    { name: 'a small tremble', fires: true, steps: [{ down: {} }, { move: still }, { wait: HELD }] },
+    { name: 'a pan', fires: false, steps: [{ down: {} }, { move: moved }, { wait: HELD }] },
+    {
+      // A busy page hears of the move only with the frame after the timer came due.
+      name: 'a pan heard late',
+      fires: false,
+      steps: [{ down: {} }, { wait: LONG_PRESS_MS }, { move: moved }, { wait: FRAME_MS }],
+    },
     {
       name: 'a second finger (pinch)',
       fires: false,
-      steps: [{ down: {} }, { down: { pointerId: 2, isPrimary: false } }, { wait: LONG_PRESS_MS }],
+      steps: [{ down: {} }, { down: { pointerId: 2, isPrimary: false } }, { wait: HELD }],
     },
     {
       name: 'the right mouse button',
       fires: false,
-      steps: [{ down: { pointerType: 'mouse', button: 2 } }, { wait: LONG_PRESS_MS }],
+      steps: [{ down: { pointerType: 'mouse', button: 2 } }, { wait: HELD }],
     },
-    { name: 'a cancelled touch', fires: false, steps: [{ down: {} }, { cancel: true }, { wait: LONG_PRESS_MS }] },
+    { name: 'a cancelled touch', fires: false, steps: [{ down: {} }, { cancel: true }, { wait: HELD }] },
   ])('$name: fires $fires', ({ steps, fires }) => {
     const onLongPress = vi.fn();
     const { element, controller } = renderMap({ onLongPress });
@@ -143,7 +153,7 @@ describe('long press', () => {
     });
     for (const id of ['taking', 'passing']) {
       markerElement(element, id)?.dispatchEvent(pointer('pointerdown', { pointerType: 'touch' }));
-      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+      act(() => vi.advanceTimersByTime(HELD));
       element.dispatchEvent(pointer('pointerup', {}));
     }
     expect(onLongPress).toHaveBeenCalledOnce();
@@ -156,7 +166,7 @@ describe('long press', () => {
     const pane = element.querySelector('.leaflet-map-pane') ?? element;
     const click = () => pane.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 50 }));
     pane.dispatchEvent(pointer('pointerdown', { pointerType: 'mouse', clientX: 50, clientY: 50 }));
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => vi.advanceTimersByTime(HELD));
     pane.dispatchEvent(pointer('pointerup', { pointerType: 'mouse', clientX: 50, clientY: 50 }));
     click();
     expect(onLongPress).toHaveBeenCalledOnce();
@@ -183,7 +193,7 @@ describe('the lift that ends a long press', () => {
     const { element } = renderMap({ onLongPress: () => document.body.append(backdrop) });
     const pane = element.querySelector('.leaflet-map-pane') ?? element;
     pane.dispatchEvent(pointer('pointerdown', { pointerType: 'touch' }));
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => vi.advanceTimersByTime(HELD));
     expect(backdrop.isConnected).toBe(true);
     pane.dispatchEvent(pointer('pointerup', { pointerType: 'touch' }));
     if (before === 'wait') act(() => vi.advanceTimersByTime(1000));

@@ -23,6 +23,7 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
   const down = new Set<number>();
   let press: { readonly pointerId: number; readonly x: number; readonly y: number } | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
   // The lift that ends a long press is no tap: its click is swallowed wherever it lands. What the
   // press opened (a sheet) now lies under the finger, and the browser aims a touch's click at it.
   let stopSwallowing: (() => void) | undefined;
@@ -56,7 +57,9 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
 
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     timer = undefined;
+    frame = undefined;
     press = undefined;
   };
 
@@ -69,9 +72,16 @@ export function watchLongPress(element: HTMLElement, options: LongPressOptions):
     const started = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
     press = started;
     timer = setTimeout(() => {
-      cancel();
-      swallowNextClick(started.pointerId);
-      options.onLongPress(started.x, started.y);
+      timer = undefined;
+      // Moves are delivered with the next frame: on a busy page the finger may already have moved
+      // by now without us having heard of it. Decide after that frame's input.
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (press !== started) return;
+        cancel();
+        swallowNextClick(started.pointerId);
+        options.onLongPress(started.x, started.y);
+      });
     }, delayMs);
   };
   const onMove = (e: PointerEvent) => {
