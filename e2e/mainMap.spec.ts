@@ -116,6 +116,8 @@ test('a point of interest opens its details', async ({ page }) => {
   await marker(page, 'poi', await uncoveredMarker(page, 'poi')).tap();
   const dialog = page.getByTestId('poi-dialog');
   await expect(dialog).toContainText('Dorva');
+  // The map's pop-up, unlike the search's, shows the description.
+  await expect(dialog).toContainText(/Vonaljegy|Bankkártyával/);
   await dialog.getByRole('button', { name: 'Bezárás' }).tap();
   await expect(dialog).toHaveCount(0);
 });

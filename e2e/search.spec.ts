@@ -83,6 +83,21 @@ test('a point of interest opens its pop-up once the page has gone; back then clo
   await expect(page.getByTestId('main-screen')).toBeVisible();
 });
 
+test("the search's point-of-interest pop-up shows the name, type, hours and address, not the description", async ({
+  page,
+}) => {
+  await openMap(page, { prefs: { showVehicles: false } });
+  const search = await openSearch(page);
+  await search.getByRole('searchbox').pressSequentially('autobusz-allomas jegy', { delay: 40 });
+  await search.locator('.search-row[data-kind=poi]').getByText('Autóbusz-állomás jegypénztár', { exact: true }).tap();
+  const dialog = page.getByTestId('poi-dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Autóbusz-állomás jegypénztár');
+  await expect(dialog).toContainText('Jegypénztár');
+  await expect(dialog).toContainText('Minden nap');
+  await expect(dialog).toContainText('Dorva, Piac tér 1');
+  await expect(dialog).not.toContainText('Vonaljegy');
+});
+
 test('a route opens its directions over the search page, which stays beneath; a route is not recorded', async ({
   page,
 }) => {

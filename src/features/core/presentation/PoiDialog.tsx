@@ -31,13 +31,25 @@ function typeIcon(poiTipusId: number | null): string {
   return otherIcon;
 }
 
-/** The point-of-interest pop-up: name, type, description, opening hours and address. */
-export function PoiDialog({ poi, onClose }: { poi: Poi; onClose: () => void }) {
+/**
+ * The point-of-interest pop-up: name, type, description, opening hours and address. The search's
+ * pop-up leaves the description out.
+ */
+export function PoiDialog({
+  poi,
+  onClose,
+  withDescription = true,
+}: {
+  poi: Poi;
+  onClose: () => void;
+  withDescription?: boolean;
+}) {
   const t = useTexts();
   const name = withLineBreaks(parseHtmlString(decodeFeedText(poi.poiNev)));
   const suffix = name.includes('jegyautomata') ? t([' megálló', ' stops', ' haltestelle']) : '';
   // Markup in a description is shown as its text, never rendered.
-  const description = poi.leiras === '' ? null : withLineBreaks(htmlToPlainText(decodeFeedText(poi.leiras)));
+  const description =
+    !withDescription || poi.leiras === '' ? null : withLineBreaks(htmlToPlainText(decodeFeedText(poi.leiras)));
   const address = `${parseHtmlString(decodeFeedText(poi.telepulesNev))}, ${parseHtmlString(decodeFeedText(poi.kozteruletNev))} ${parseHtmlString(decodeFeedText(poi.kozteruletTipus))} ${poi.hazszam}`;
   return (
     <div className="poi-dialog" data-testid="poi-dialog">
@@ -66,10 +78,10 @@ export function PoiDialog({ poi, onClose }: { poi: Poi; onClose: () => void }) {
 }
 
 /** Shows the pop-up for a point as read from the database; nobody waits for it. */
-export function showPoiDetailPopup(poi: Poi): void {
+export function showPoiDetailPopup(poi: Poi, { withDescription = true } = {}): void {
   openOverlay({
     kind: 'dialog',
     label: decodeFeedText(poi.poiNev),
-    render: (close) => <PoiDialog poi={poi} onClose={close} />,
+    render: (close) => <PoiDialog poi={poi} onClose={close} withDescription={withDescription} />,
   });
 }

@@ -23,7 +23,7 @@ export function openSearchPage(services: AppServices, locationService: LocationS
             isShown: () => !scope.disposed,
             close,
             // Back closes the page through history: the pop-up opens once that has happened.
-            showPoi: (poi) => void page.closed.then(() => showPoiDetailPopup(poi)),
+            showPoi: (poi) => void page.closed.then(() => showPoiDetailPopup(poi, { withDescription: false })),
             openRoute: (routeId, routeColor) => openRouteSuggestion(routeId, routeColor, services),
           })
         }
