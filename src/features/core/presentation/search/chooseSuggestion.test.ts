@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocationService } from '@/features/core/data/services/LocationService';
 import { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Poi } from '@/features/core/domain/shared_models/Poi';
 import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
 import { chooseSuggestion } from './chooseSuggestion';
@@ -10,6 +11,9 @@ const STOP = new CombinedPrediction('Szőlő utca', AT, null, 'stop');
 const POI = new CombinedPrediction('Jegypénztár', AT, null, 'poi');
 const ROUTE = new RoutePrediction('Körjárat', 'E16E37', '12');
 const FOUND = { poiNev: 'Jegypénztár' } as Poi;
+// Two points at one spot, names as stored (one character per byte).
+const OFFICE = { poiNev: encodeFeedText('Autóbusz-állomás jegypénztár') } as Poi;
+const MACHINE = { poiNev: encodeFeedText('Jegyautomata – Autóbusz-állomás') } as Poi;
 
 async function choose(suggestion: CombinedPrediction, { shown = true, pois = [FOUND] } = {}) {
   const done: string[] = [];
@@ -42,6 +46,18 @@ describe('chooseSuggestion', () => {
       POI,
       { pois: [] },
       ['poi 47.1', 'cache Jegypénztár', 'close'],
+    ],
+    [
+      'of two points at one spot, the chosen one opens',
+      new CombinedPrediction('Jegyautomata – Autóbusz-állomás', AT, null, 'poi'),
+      { pois: [OFFICE, MACHINE] },
+      ['poi 47.1', 'cache Jegyautomata – Autóbusz-állomás', 'close', `popup ${MACHINE.poiNev}`],
+    ],
+    [
+      'a point whose name matches none at its spot opens the first there',
+      new CombinedPrediction('Régi pénztár', AT, null, 'poi'),
+      { pois: [OFFICE, MACHINE] },
+      ['poi 47.1', 'cache Régi pénztár', 'close', `popup ${OFFICE.poiNev}`],
     ],
     ['a route opens its sheet over the page and is not recorded', ROUTE, {}, ['route 12 E16E37']],
     ['a page closed meanwhile is not closed again', STOP, { shown: false }, ['stop 47.1', 'cache Szőlő utca']],

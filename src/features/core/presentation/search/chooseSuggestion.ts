@@ -1,6 +1,7 @@
 import type { LatLng } from '@/features/core/data/services/Deployment';
 import type { LocationService } from '@/features/core/data/services/LocationService';
 import type { CombinedPrediction } from '@/features/core/domain/shared_models/CombinedPrediction';
+import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Poi } from '@/features/core/domain/shared_models/Poi';
 import { RoutePrediction } from '@/features/core/domain/shared_models/RoutePrediction';
 
@@ -38,7 +39,8 @@ export async function chooseSuggestion(suggestion: CombinedPrediction, deps: Cho
         await deps.cacheSearch(suggestion.description);
         if (!deps.isShown()) return;
         deps.close();
-        const [poi] = pois;
+        // Points can share a spot (a ticket office and its machine): the chosen one is shown.
+        const poi = pois.find((p) => decodeFeedText(p.poiNev) === suggestion.description) ?? pois[0];
         if (poi) deps.showPoi(poi);
         else console.debug(`No point of interest stored at ${position.lat},${position.lng}`);
         return;
