@@ -116,6 +116,20 @@ for (const { language, tab, titles } of [
   });
 }
 
+for (const { language, tab, day } of [
+  { language: 'hu', tab: 'Vonalak', day: 'dec.-21' },
+  { language: 'en', tab: 'Routes', day: 'Dec-21' },
+  { language: 'de', tab: 'Routen', day: 'Dez.-21' },
+]) {
+  test(`a direction's departures name the day as ${day} in ${language}`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: language } });
+    await page.locator('.sliding-panel-collapsed').getByRole('tab', { name: tab }).tap();
+    await page.getByTestId('routes-grid').locator('.route-tile[data-route="1"]').tap();
+    await page.getByTestId('route-picker').locator('.route-direction').first().tap();
+    await expect(page.getByTestId('route-departures').locator('.by-day-date')).toHaveText(day);
+  });
+}
+
 test('a running trip opens on the map with its stops, arrows and bus, the sheet at the bus', async ({ page }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await openRouteOneDepartures(page);

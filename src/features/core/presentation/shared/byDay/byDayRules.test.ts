@@ -41,11 +41,17 @@ describe('departures by day', () => {
   });
 
   it.each([
-    ['en', 'Dec-05'],
-    ['de', 'Dez-05'],
-    ['hu', 'dec.-05'],
-  ])('labels the day in %s as %s', (language, label) => {
-    expect(dayLabel(new Date(2026, 11, 5, 15, 30), language)).toBe(label);
+    ['en', 11, 'Dec-05'],
+    ['de', 11, 'Dez.-05'],
+    ['hu', 11, 'dec.-05'],
+    ['en', 5, 'Jun-05'],
+    ['de', 5, 'Juni-05'],
+    ['hu', 5, 'jún.-05'],
+    ['de', 2, 'März-05'],
+    ['de', 8, 'Sept.-05'],
+    ['hu', 2, 'márc.-05'],
+  ])('labels the day in %s of month %i as %s', (language, month, label) => {
+    expect(dayLabel(new Date(2026, month, 5, 15, 30), language)).toBe(label);
   });
 
   it('writes a day as its local date', () => {

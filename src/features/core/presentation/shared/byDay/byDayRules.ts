@@ -40,9 +40,12 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** "MMM-dd" in the interface language: Dec-21, dec.-21, Dez-21. */
+/** "MMM-dd" in the interface language: Dec-21, dec.-21, Dez.-21. */
 export function dayLabel(day: Date, languageCode: string): string {
-  const month = new Intl.DateTimeFormat(languageCode, { month: 'short' }).format(day);
+  // The month as written beside a day ("Dez.", "Juni"), not the stand-alone form ("Dez", "Jun").
+  const month = new Intl.DateTimeFormat(languageCode, { month: 'short', day: 'numeric' })
+    .formatToParts(day)
+    .find((part) => part.type === 'month')?.value;
   return `${month}-${String(day.getDate()).padStart(2, '0')}`;
 }
 
