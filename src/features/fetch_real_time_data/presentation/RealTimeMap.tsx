@@ -134,7 +134,9 @@ export function RealTimeMap({
             delayMinutes={follower.delayMinutes}
             vehicleStatus={follower.vehicleStatus}
             licensePlate={follower.licensePlate}
-            onStopTap={(stop) => void openStopPopup(stop, services, isShown, undefined, { starColor: null })}
+            onStopTap={(stop, sheetOpen) =>
+              void openStopPopup(stop, services, () => isShown() && sheetOpen(), undefined, { starColor: null })
+            }
           />
         </div>
       ),

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { openStopPopup } from '@/features/core/presentation/map/StopPopup';
+import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
 import { lookupAppLocalizations } from '@/localization/AppLocalizations';
 import { LocalizationsContext } from '@/localization/LocalizationsContext';
 import { Observable } from '@/platform/observable';
+import { currentOverlays } from '@/platform/ui/overlays';
+import { createTestServices } from '@/testing/createTestServices';
+import { ServicesHarness } from '@/testing/ServicesHarness';
 import { StopWithDuration } from '../data/StopWithDuration';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { ActiveBusStopsBottomSheet, BusStopsBottomSheet, type Watched } from './BusStopsSheets';
@@ -147,7 +153,53 @@ describe('the plain stop list', () => {
       ),
     );
     fireEvent.click(await screen.findByText('Béta'));
-    expect(onStopTap).toHaveBeenCalledWith(STOPS[1]?.stop);
+    expect(onStopTap).toHaveBeenCalledWith(STOPS[1]?.stop, expect.any(Function));
     expect(document.querySelectorAll('.stops-row-line')).toHaveLength(2);
   });
+});
+
+describe("a stop's pop-up from a stop list", () => {
+  type SheetProps = ComponentProps<typeof BusStopsBottomSheet>;
+  const sheets = {
+    plain: (props: SheetProps) => <BusStopsBottomSheet {...props} />,
+    active: (props: SheetProps) => <ActiveBusStopsBottomSheet {...props} {...live()} />,
+  };
+
+  it.each([
+    { sheet: 'plain', closedFirst: false, opens: true },
+    { sheet: 'plain', closedFirst: true, opens: false },
+    { sheet: 'active', closedFirst: false, opens: true },
+    { sheet: 'active', closedFirst: true, opens: false },
+  ] as const)(
+    '$sheet sheet closed while the departures load: $closedFirst; pop-up and refresh: $opens',
+    async ({ sheet, closedFirst, opens }) => {
+      const services = await createTestServices();
+      let answer: (list: StopDeparture[]) => void = () => {};
+      const getDepartures = vi.fn(
+        () =>
+          new Promise<StopDeparture[]>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      const props: SheetProps = {
+        ...base,
+        routeDetailsInteractor: interactor(Promise.resolve(STOPS)),
+        onStopTap: (stop, isOpen) => void openStopPopup(stop, services, isOpen, { getDepartures }, { starColor: null }),
+      };
+      const { rerender } = render(<ServicesHarness services={services}>{sheets[sheet](props)}</ServicesHarness>);
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      fireEvent.click(await screen.findByText('Béta'));
+      if (closedFirst) rerender(<ServicesHarness services={services} />);
+      await act(async () => answer([]));
+      const popups = opens ? 1 : 0;
+      expect(currentOverlays()).toHaveLength(popups);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(30_000);
+      });
+      expect(getDepartures).toHaveBeenCalledTimes(1 + popups);
+      await act(async () => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+    },
+  );
 });

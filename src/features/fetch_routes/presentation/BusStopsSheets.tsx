@@ -3,6 +3,7 @@ import stopIcon from '@/assets/map_current_location.svg';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
+import { useIsShown } from '@/features/core/presentation/map/pieces/useIsShown';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
@@ -37,8 +38,8 @@ interface SheetBase {
   headsign: string;
   directionId: number;
   departureTime: Date;
-  /** A tap on a stop's name: its departures pop-up. */
-  onStopTap: (stop: Stop) => void;
+  /** A tap on a stop's name: its departures pop-up, opened only while `isOpen` still holds. */
+  onStopTap: (stop: Stop, isOpen: () => boolean) => void;
 }
 
 export interface ActiveSheetProps extends SheetBase {
@@ -93,9 +94,11 @@ function StopsBody({
   return <>{children(state.stops)}</>;
 }
 
-function StopName({ stop, onTap, className }: { stop: Stop; onTap: (stop: Stop) => void; className: string }) {
+function StopName({ stop, onTap, className }: { stop: Stop; onTap: SheetBase['onStopTap']; className: string }) {
+  // The pop-up comes after a fetch: a sheet closed or replaced meanwhile opens none.
+  const isOpen = useIsShown();
   return (
-    <button type="button" className={className} onClick={() => onTap(stop)}>
+    <button type="button" className={className} onClick={() => onTap(stop, isOpen)}>
       {decodeFeedText(stop.stopName)}
     </button>
   );

@@ -96,7 +96,8 @@ export function TripMapScreen({
     [stopMarkers, vehicleMarkers],
   );
 
-  const sheetStopTap = (stop: Stop) => void openStopPopup(stop, services, isShown, undefined, { starColor: null });
+  const sheetStopTap = (stop: Stop, sheetOpen: () => boolean) =>
+    void openStopPopup(stop, services, () => isShown() && sheetOpen(), undefined, { starColor: null });
   const headsign = decodeFeedText(trip.headsign);
   const common = {
     routeDetailsInteractor: trip.routeDetailsInteractor,
