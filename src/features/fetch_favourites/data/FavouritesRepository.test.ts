@@ -149,6 +149,26 @@ describe('reading favourites', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${log}.*no such table`)));
   });
 
+  // Orders an older or hand-edited file may hold: none of them may hide the other favourites, and
+  // a favourite starred afterwards still goes to the end.
+  it.each([
+    { stored: 'a fraction', order: 2.5, list: ['S1', 'route 1', 'S2', 'route 12A'], next: 3 },
+    { stored: 'a text', order: 'second', list: ['S1', 'route 12A', 'route 1', 'S2'], next: 2 },
+    { stored: 'a negative number', order: -4, list: ['route 1', 'S2', 'S1', 'route 12A'], next: 2 },
+  ])('lists every favourite when one order is $stored', async ({ order, list, next }) => {
+    storeStop('S1', 1);
+    db.connection
+      .prepare('INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES (?, ?, ?)')
+      .run(['S2', 'S2', order]);
+    db.connection.prepare('INSERT INTO favorite_routes (route_id, route_order) VALUES (?, ?)').run(['1', order]);
+    await repo.addRouteToFavorites('12A');
+    expect(routeOrders().find(([id]) => id === '12A')?.[1]).toBe(next);
+    const names = (await repo.getFavourites()).map((item) =>
+      item instanceof FavoriteStop ? item.stopId : `route ${item.routeId}`,
+    );
+    expect(names).toEqual(list);
+  });
+
   it('lets a database that cannot be opened fail the read', async () => {
     const broken = new FavouritesRepository(() => Promise.reject(new Error('disk gone')), writes);
     await expect(broken.getSavedStopIds()).rejects.toThrow('disk gone');

@@ -1,8 +1,8 @@
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
-import { int, text } from '@/features/core/domain/shared_models/rowValues';
+import { text } from '@/features/core/domain/shared_models/rowValues';
 import { readRoute } from '@/features/fetch_routes/data/readRoute';
 import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
-import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
+import { FavoriteStop, type FavouriteItem, favouriteOrder } from './FavoriteStop';
 import type { FavouriteWrites } from './favoriteWrites';
 import { mergeFavourites } from './mergeFavourites';
 
@@ -78,7 +78,7 @@ export class FavouritesRepository {
     try {
       return (await db.query(ROUTE_ORDERS)).map((row) => ({
         route_id: text(row, 'route_id'),
-        route_order: int(row, 'route_order'),
+        route_order: favouriteOrder(row, 'route_order'),
       }));
     } catch (error) {
       console.debug(`Error fetching route orders from database: ${error}`);

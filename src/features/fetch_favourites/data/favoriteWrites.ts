@@ -4,8 +4,10 @@ import type { AsyncDatabase, BatchStatement } from '@/platform/sqlite/AsyncDatab
 import { FavoriteStop, type FavouriteItem } from './FavoriteStop';
 
 // Stops and routes share one user order, so a new favourite goes after the last of either table.
-const NEXT_ORDER =
-  'MAX(COALESCE((SELECT MAX(stop_order) FROM favorite_stops), 0), COALESCE((SELECT MAX(route_order) FROM favorite_routes), 0)) + 1';
+// Only numbers count, cut to whole ones: SQLite ranks a stray text above every number.
+const largest = (column: string, table: string) =>
+  `COALESCE((SELECT MAX(${column}) FROM ${table} WHERE typeof(${column}) IN ('integer', 'real')), 0)`;
+const NEXT_ORDER = `CAST(MAX(${largest('stop_order', 'favorite_stops')}, ${largest('route_order', 'favorite_routes')}) AS INTEGER) + 1`;
 // One statement each: the order and the "not stored yet" test cannot interleave with another write.
 const ADD_STOP =
   'INSERT OR IGNORE INTO favorite_stops (stop_id, stop_fav_name, stop_order)\n' +
