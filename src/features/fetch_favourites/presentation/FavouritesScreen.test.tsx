@@ -53,8 +53,9 @@ const names = () => [...document.querySelectorAll('.favourite-card')].map((c) =>
 
 async function dragLastToTop() {
   vi.useFakeTimers();
-  const last = document.querySelectorAll('.reorderable-item')[2] as HTMLElement;
-  fireEvent.pointerDown(last, { pointerId: 1, clientY: 125 });
+  const items = document.querySelectorAll('.reorderable-item');
+  const last = items[items.length - 1] as HTMLElement;
+  fireEvent.pointerDown(last, { pointerId: 1, clientY: items.length * 50 - 25 });
   act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
   fireEvent.pointerMove(last, { pointerId: 1, clientY: 10 });
   await act(async () => fireEvent.pointerUp(last, { pointerId: 1, clientY: 10 }));
@@ -76,5 +77,16 @@ describe('the favourites page', () => {
     await screen.findByText('Otthon');
     await dragLastToTop();
     await vi.waitFor(() => expect(names()).toEqual(['S1', '12', 'S2']));
+  });
+
+  it('keeps a stop stored twice as two cards that move on their own', async () => {
+    const error = vi.spyOn(console, 'error');
+    const twice = [...STORED, stop('S1', 'Régi név')];
+    show({ getFavourites: async () => twice });
+    await screen.findByText('Régi név');
+    await dragLastToTop();
+    const cards = [...document.querySelectorAll('.favourite-card')].map((c) => c.textContent);
+    expect(cards).toEqual(['Régi név', 'Otthon', '12Körjárat', 'Munka']);
+    expect(error.mock.calls.flat().join(' ')).not.toContain('same key');
   });
 });

@@ -42,7 +42,20 @@ type ListState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; items: readonly FavouriteItem[] };
 
 const SNACK_MS = 3_000;
-const keyOf = (item: FavouriteItem) => (item instanceof FavoriteStop ? `stop:${item.stopId}` : `route:${item.routeId}`);
+const idKey = (item: FavouriteItem) => (item instanceof FavoriteStop ? `stop:${item.stopId}` : `route:${item.routeId}`);
+// A file from an older version may hold one stop or route twice; each copy keeps a key of its own.
+const itemKeys = new WeakMap<FavouriteItem, string>();
+function withKeys(items: FavouriteItem[]): FavouriteItem[] {
+  const seen = new Map<string, number>();
+  for (const item of items) {
+    const id = idKey(item);
+    const copies = seen.get(id) ?? 0;
+    seen.set(id, copies + 1);
+    itemKeys.set(item, copies === 0 ? id : `${id}#${copies}`);
+  }
+  return items;
+}
+const keyOf = (item: FavouriteItem) => itemKeys.get(item) ?? idKey(item);
 
 /** Favourite stops and routes in the user's order: reordered by a long press and a drag, renamed, removed. */
 export function FavouritesScreen({
@@ -68,7 +81,7 @@ export function FavouritesScreen({
   // The stored list, read again after every change of the favourites, wherever it was made.
   const reload = useCallback(() => {
     repository.getFavourites().then(
-      (items) => shown.current && setList({ kind: 'loaded', items }),
+      (items) => shown.current && setList({ kind: 'loaded', items: withKeys(items) }),
       (e: unknown) => shown.current && setList({ kind: 'failed', message: failureText(e) }),
     );
   }, [repository]);
