@@ -76,14 +76,22 @@ test('without network access to the feed the app still opens', async ({ page, de
   expect(await feedCheck(page)).toMatch(/^failed: Failed to download feed version: /);
 });
 
-test('a stored language is used from the first screen on', async ({ page, demo }) => {
-  await demo.control({ delayMs: 1500 });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language_code', '"en"'));
-  await page.goto(APP);
-  await expect(page.getByText('Fetching data')).toBeVisible();
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[lang="en"]')).toBeVisible();
-});
+for (const { stored, lang, splash } of [
+  { stored: '"en"', lang: 'en', splash: 'Fetching data' },
+  { stored: 'de', lang: 'de', splash: 'Daten abrufen' },
+  { stored: '"EN"', lang: 'en', splash: 'Fetching data' },
+  { stored: '"fr"', lang: 'hu', splash: 'Adatok lekérése' },
+  { stored: '""', lang: 'hu', splash: 'Adatok lekérése' },
+]) {
+  test(`a stored language ${stored} is used from the first screen on, as ${lang}`, async ({ page, demo }) => {
+    await demo.control({ delayMs: 1500 });
+    await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.language_code', value), stored);
+    await page.goto(APP);
+    await expect(page.getByText(splash)).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator(`[lang="${lang}"]`)).toBeVisible();
+  });
+}
 
 test('the page paints its splash before any script, in the dark appearance, and the app splash takes its place', async ({
   page,

@@ -1,4 +1,4 @@
-import type { AppLocale } from '@/localization/AppLocalizations';
+import { type AppLocale, SUPPORTED_LANGUAGES } from '@/localization/AppLocalizations';
 import { Bloc } from '@/platform/bloc';
 import type { PreferenceStore } from '@/platform/preferences';
 import { createBlocKey } from '@/platform/react/blocKey';
@@ -9,13 +9,22 @@ export type LocaleState =
 
 export const LANGUAGE_CODE_KEY = 'language_code';
 
+/**
+ * The stored language code in the app's own form; one the app has no texts for (written by
+ * something else, or by hand) counts as none, rather than leaving the app without a screen.
+ */
+function storedLanguage(stored: string | undefined): string {
+  const code = stored?.trim().toLowerCase();
+  return code !== undefined && (SUPPORTED_LANGUAGES as readonly string[]).includes(code) ? code : 'hu';
+}
+
 /** The interface language: loaded from the preferences at start, stored on each change. */
 export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
   constructor(private readonly preferences: () => Promise<PreferenceStore>) {
     super({ kind: 'LocaleLoadInProgress' });
     this.on('LocaleLoadStarted', async (_event, emit) => {
       const prefs = await this.preferences();
-      const languageCode = prefs.getString(LANGUAGE_CODE_KEY) ?? 'hu';
+      const languageCode = storedLanguage(prefs.getString(LANGUAGE_CODE_KEY));
       emit({ kind: 'LocaleLoadSuccess', locale: { languageCode, countryCode: 'HU' } });
     });
     this.on('LocaleChanged', async (event, emit) => {
