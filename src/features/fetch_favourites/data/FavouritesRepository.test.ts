@@ -64,6 +64,18 @@ describe('adding favourites', () => {
     ]);
   });
 
+  it('gives favourites starred at the same moment orders of their own', async () => {
+    const service = new StopService(writes);
+    await Promise.all([
+      service.addStopToFavorites(db, 'S1', 'Fő tér'),
+      repo.addRouteToFavorites('12A'),
+      repo.addStopToFavorites('S2', 'Űrhajós utca'),
+      repo.addRouteToFavorites('1'),
+    ]);
+    const orders = [...stopOrders(), ...routeOrders()].map(([, order]) => order);
+    expect(orders.sort((a, b) => Number(a) - Number(b))).toEqual([1, 2, 3, 4]);
+  });
+
   it.each([
     { kind: 'stop', toggle: () => repo.toggleStopFavorite('S2', 'Űrhajós utca'), stored: () => stopOrders() },
     { kind: 'route', toggle: () => repo.toggleRouteFavorite('12A'), stored: () => routeOrders() },
