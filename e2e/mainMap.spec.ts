@@ -122,6 +122,30 @@ test('a point of interest opens its details', async ({ page }) => {
   await expect(dialog).toHaveCount(0);
 });
 
+test('a point of interest shows its texts with the gaps between them', async ({ page }) => {
+  await openMap(page, {
+    at: MORNING,
+    prefs: { showPois: true, showVehicles: false, showStops: false },
+    waitFor: 'poi',
+  });
+  await marker(page, 'poi', await uncoveredMarker(page, 'poi')).tap();
+  const dialog = page.getByTestId('poi-dialog');
+  await expect(dialog).toContainText('Dorva');
+  const gaps = await dialog.locator('.poi-dialog-content > *').evaluateAll((parts) =>
+    parts.slice(1).map((part, i) => {
+      const above = parts[i]?.getBoundingClientRect().bottom ?? 0;
+      return [part.className, Math.round(part.getBoundingClientRect().top - above)];
+    }),
+  );
+  // Title, type, description, opening hours, address.
+  expect(gaps).toEqual([
+    ['poi-dialog-type', 10],
+    ['poi-dialog-text', 10],
+    ['poi-dialog-text', 5],
+    ['poi-dialog-text poi-dialog-address', 10],
+  ]);
+});
+
 test('the star makes a stop a favourite that survives a restart and shows in favourites-only mode', async ({
   persistent,
 }) => {

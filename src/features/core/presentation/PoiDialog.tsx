@@ -66,7 +66,7 @@ export function PoiDialog({
         <p className="poi-dialog-text">
           {withLineBreaks(decodeEntities(parseHtmlHours(decodeFeedText(poi.nyitvatartas))))}
         </p>
-        <p className="poi-dialog-text">{address}</p>
+        <p className="poi-dialog-text poi-dialog-address">{address}</p>
       </div>
       <div className="poi-dialog-actions">
         <button type="button" className="text-button" onClick={onClose}>
