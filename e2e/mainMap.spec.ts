@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { MORNING, marker, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
 
@@ -120,30 +121,6 @@ test('a point of interest opens its details', async ({ page }) => {
   await expect(dialog).toContainText(/Vonaljegy|Bankkártyával/);
   await dialog.getByRole('button', { name: 'Bezárás' }).tap();
   await expect(dialog).toHaveCount(0);
-});
-
-test('a point of interest shows its texts with the gaps between them', async ({ page }) => {
-  await openMap(page, {
-    at: MORNING,
-    prefs: { showPois: true, showVehicles: false, showStops: false },
-    waitFor: 'poi',
-  });
-  await marker(page, 'poi', await uncoveredMarker(page, 'poi')).tap();
-  const dialog = page.getByTestId('poi-dialog');
-  await expect(dialog).toContainText('Dorva');
-  const gaps = await dialog.locator('.poi-dialog-content > *').evaluateAll((parts) =>
-    parts.slice(1).map((part, i) => {
-      const above = parts[i]?.getBoundingClientRect().bottom ?? 0;
-      return [part.className, Math.round(part.getBoundingClientRect().top - above)];
-    }),
-  );
-  // Title, type, description, opening hours, address.
-  expect(gaps).toEqual([
-    ['poi-dialog-type', 10],
-    ['poi-dialog-text', 10],
-    ['poi-dialog-text', 5],
-    ['poi-dialog-text poi-dialog-address', 10],
-  ]);
 });
 
 test('the star makes a stop a favourite that survives a restart and shows in favourites-only mode', async ({
@@ -285,6 +262,56 @@ test('a long press shows the address of the point', async ({ page }) => {
   await expect(sheet).toContainText('Választott Cél:');
   await expect(sheet).toContainText('Dorva');
 });
+
+const SPACINGS: {
+  what: string;
+  prefs: Record<string, unknown>;
+  waitFor: 'poi' | null;
+  open: (page: Page) => Promise<Locator>;
+  gaps: number[];
+}[] = [
+  {
+    what: "a point of interest's title, type, description, opening hours and address",
+    prefs: { showPois: true, showVehicles: false, showStops: false },
+    waitFor: 'poi',
+    open: async (page) => {
+      await marker(page, 'poi', await uncoveredMarker(page, 'poi')).tap();
+      await expect(page.getByTestId('poi-dialog')).toContainText('Dorva');
+      return page.locator('.poi-dialog-content');
+    },
+    gaps: [10, 10, 5, 10],
+  },
+  {
+    what: "the long-press sheet's title, address and plan button",
+    prefs: { showVehicles: false, showStops: false },
+    waitFor: null,
+    open: async (page) => {
+      const box = (await page.getByTestId('map-view').boundingBox()) ?? { x: 0, y: 0 };
+      await page.mouse.move(box.x + 150, box.y + 450);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const sheet = page.getByTestId('long-press-sheet');
+      await expect(sheet).toContainText('Dorva');
+      return sheet;
+    },
+    gaps: [10, 5],
+  },
+];
+
+for (const { what, prefs, waitFor, open, gaps } of SPACINGS) {
+  test(`${what} stand apart by their own gaps`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs, waitFor });
+    const parts = (await open(page)).locator(':scope > *');
+    const shown = await parts.evaluateAll((all) =>
+      all.slice(1).map((part, i) => {
+        const above = all[i]?.getBoundingClientRect().bottom ?? 0;
+        return Math.round(part.getBoundingClientRect().top - above);
+      }),
+    );
+    expect(shown).toEqual(gaps);
+  });
+}
 
 test('a long press with a finger leaves its sheet open when the finger lifts', async ({ page }) => {
   await openMap(page, { prefs: { showVehicles: false, showStops: false }, waitFor: null });
