@@ -63,6 +63,45 @@ describe('stop pop-up', () => {
     expect(getDepartures).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['Fő tér', '', 'Fő tér'],
+    ['Fő tér\\nkocsiszín', 'A', 'Fő tér\nkocsiszín - A'],
+    ['Fő tér', 'Kelet\\noldal', 'Fő tér - Kelet\noldal'],
+  ])('titles the stop %j with the description %j as %j, its stored name untouched', async (name, desc, title) => {
+    const services = await createTestServices();
+    render(<ServicesHarness services={services} />);
+    const named = new Stop(
+      'S1',
+      null,
+      encodeFeedText(name),
+      encodeFeedText(desc),
+      47.09,
+      17.91,
+      null,
+      null,
+      0,
+      null,
+      null,
+    );
+    const closed = openStopPopup(named, services, () => true, { getDepartures: async () => [line(5)] });
+    try {
+      await act(async () => {});
+      expect(document.querySelector('.stop-popup-name')?.textContent).toBe(title);
+
+      await act(async () => screen.getByRole('button', { name: 'Kedvenc' }).click());
+      await vi.waitFor(async () =>
+        expect(await services.database.query('SELECT stop_fav_name FROM favorite_stops')).toEqual([
+          { stop_fav_name: name },
+        ]),
+      );
+    } finally {
+      await act(async () => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await closed;
+    }
+  });
+
   it('opens with the departures asked for at the press, and refreshes with fetches of its own', async () => {
     const services = await createTestServices();
     const getDepartures = vi.fn(async () => [line(4)]);

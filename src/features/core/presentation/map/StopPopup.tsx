@@ -11,6 +11,7 @@ import { useObservable } from '@/platform/react/useObservable';
 import { openOverlay } from '@/platform/ui/overlays';
 import { whileOpening } from '@/platform/ui/whileOpening';
 import { StopDialog } from '../StopDialog';
+import { withLineBreaks } from '../shared/departureFormat';
 import '../popups.css';
 
 // At most this many stops standing at the tapped position are listed together.
@@ -126,7 +127,7 @@ function StopPopup({
     <div className="stop-popup" data-testid="stop-popup" data-stop-id={stop.stopId}>
       <div className="stop-popup-title">
         <span className="stop-popup-name" style={look.titleColor ? { color: look.titleColor } : undefined}>
-          {description ? `${name} - ${description}` : name}
+          {withLineBreaks(description ? `${name} - ${description}` : name)}
         </span>
         {look.starColor !== null && (
           <button
