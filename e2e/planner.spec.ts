@@ -130,6 +130,23 @@ test('a journey planned from a long press: origin by search, destination by the 
   await expect(list).toBeVisible();
 });
 
+test('in English the plan list drops the country from the addresses, while the steps sheet keeps it', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: 'en' } });
+  await longPress(page, 200, 330);
+  await page.getByTestId('long-press-sheet').getByRole('button', { name: 'Directions' }).tap();
+  await page.getByTestId('planner').getByTestId('planner-plan').tap();
+  const list = page.getByTestId('plan-list');
+  await expect(list.getByTestId('plan-list-start')).toHaveText(/^Dorva, .+\d$/);
+  const shortStart = (await list.getByTestId('plan-list-start').textContent()) ?? '';
+  await list.getByTestId('plan-row').first().tap();
+  const steps = page.getByTestId('plan-map').getByTestId('route-steps').first();
+  await expect(steps.getByTestId('route-steps-start')).toHaveText(/, 820\d Hungary$/);
+  await expect(steps.getByTestId('route-steps-end')).toHaveText(/, 820\d Hungary$/);
+  expect((await steps.getByTestId('route-steps-start').textContent())?.startsWith(`${shortStart}, `)).toBe(true);
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });

@@ -12,10 +12,19 @@ export interface PlanHeaderProps {
   readonly pinSize: number;
   /** Prefix of the two addresses' test ids. */
   readonly testIdPrefix: string;
+  /** How an address is shown; the country endings of all three languages go by default. */
+  readonly cleanAddress?: (address: string) => string;
 }
 
 /** The plan's title and time over its two addresses, as the plan list and the steps sheet show them. */
-export function PlanHeader({ plannedTime, start, end, pinSize, testIdPrefix }: PlanHeaderProps) {
+export function PlanHeader({
+  plannedTime,
+  start,
+  end,
+  pinSize,
+  testIdPrefix,
+  cleanAddress = withoutCountry,
+}: PlanHeaderProps) {
   const t = useTexts();
   const { languageCode } = useAppLocalizations();
   return (
@@ -27,11 +36,11 @@ export function PlanHeader({ plannedTime, start, end, pinSize, testIdPrefix }: P
       <hr className="plan-divider" />
       <div className="plan-address">
         <img src={planningA} alt="" width={pinSize} height={pinSize} />
-        <span data-testid={`${testIdPrefix}-start`}>{withoutCountry(start)}</span>
+        <span data-testid={`${testIdPrefix}-start`}>{cleanAddress(start)}</span>
       </div>
       <div className="plan-address">
         <img src={planningB} alt="" width={pinSize} height={pinSize} />
-        <span data-testid={`${testIdPrefix}-end`}>{withoutCountry(end)}</span>
+        <span data-testid={`${testIdPrefix}-end`}>{cleanAddress(end)}</span>
       </div>
     </>
   );

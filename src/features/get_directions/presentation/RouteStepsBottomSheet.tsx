@@ -17,7 +17,7 @@ import {
   TRANSIT,
   timelineLabels,
   walkingMinutes,
-  withoutCountry,
+  withoutMagyarorszag,
 } from './planRules';
 import './plan.css';
 
@@ -43,6 +43,7 @@ export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBot
         end={last?.endAddress ?? 'N/A'}
         pinSize={16}
         testIdPrefix="route-steps"
+        cleanAddress={withoutMagyarorszag}
       />
       <hr className="plan-divider" />
       <div className="plan-times">
@@ -85,7 +86,7 @@ export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBot
                 <div className="timeline-subtitle">
                   {transit
                     ? steps.length === 1
-                      ? withoutCountry(step.startAddress)
+                      ? withoutMagyarorszag(step.startAddress)
                       : `${step.departureStopName ?? ''} - ${step.arrivalStopName ?? ''}`
                     : `${step.distanceText} - ${step.durationText}`}
                 </div>

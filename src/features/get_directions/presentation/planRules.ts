@@ -14,9 +14,14 @@ const NOT_AVAILABLE = 'N/A';
 // Google gives the country in the answer's language; the postcode comes with it.
 const COUNTRY_ENDINGS = [/, \d{4} Magyarország/g, /, \d{4} Ungarn/g, /, \d{4} Hungary/g] as const;
 
-/** An address without its ", 8200 Magyarország" ending, in any of the three languages. */
+/** An address without its ", 8200 Magyarország" ending, in any of the three languages: the plan list's form. */
 export function withoutCountry(address: string): string {
   return COUNTRY_ENDINGS.reduce((text, pattern) => text.replace(pattern, ''), address);
+}
+
+/** The steps sheet's form: only the Hungarian ending goes. */
+export function withoutMagyarorszag(address: string): string {
+  return address.replace(COUNTRY_ENDINGS[0], '');
 }
 
 /** The plan's start and end addresses as the service gave them; "N/A" without a first plan. */

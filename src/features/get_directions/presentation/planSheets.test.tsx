@@ -109,4 +109,16 @@ describe('steps sheet', () => {
     ]);
     expect(screen.getByText('Temető - 6 megálló')).toBeTruthy();
   });
+
+  it.each([
+    ['Dorva, Fő tér 3, 8200 Magyarország', 'Dorva, Fő tér 3'],
+    // The plan list drops these too; the sheet shows the address as the service gave it.
+    ['Dorva, Fő tér 3, 8200 Ungarn', 'Dorva, Fő tér 3, 8200 Ungarn'],
+    ['Dorva, Fő tér 3, 8200 Hungary', 'Dorva, Fő tér 3, 8200 Hungary'],
+  ])('heads the plan with %s shown as %s', (address, shown) => {
+    const steps = [walkStep({ startAddress: address }), rideStep({ endAddress: address })];
+    render(<RouteStepsBottomSheet steps={steps} plannedTime={PLANNED} />);
+    expect(screen.getByTestId('route-steps-start').textContent).toBe(shown);
+    expect(screen.getByTestId('route-steps-end').textContent).toBe(shown);
+  });
 });
