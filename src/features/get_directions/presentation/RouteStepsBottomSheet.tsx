@@ -14,6 +14,7 @@ import {
   PLAN_GREEN,
   planTimesText,
   shortNameText,
+  singleRideTitle,
   TRANSIT,
   timelineLabels,
   walkingMinutes,
@@ -75,10 +76,14 @@ export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBot
                     <span className="line-badge small" style={badgeStyle(lineColorOf(badgeStep, PLAN_GREEN))}>
                       {shortNameText(badgeStep)}
                     </span>
-                    <strong>
-                      {headsignText(step)} - {numStopsText(step)}
-                      {t(PLAN_LIST_TEXTS.stops)}
-                    </strong>
+                    {steps.length === 1 ? (
+                      <strong>{singleRideTitle(step)}</strong>
+                    ) : (
+                      <strong>
+                        {headsignText(step)} - {numStopsText(step)}
+                        {t(PLAN_LIST_TEXTS.stops)}
+                      </strong>
+                    )}
                   </div>
                 ) : (
                   <strong className="timeline-title">{instructionsText(step.htmlInstructions)}</strong>
@@ -86,7 +91,7 @@ export function RouteStepsBottomSheet({ steps, plannedTime, now }: RouteStepsBot
                 <div className="timeline-subtitle">
                   {transit
                     ? steps.length === 1
-                      ? withoutMagyarorszag(step.startAddress)
+                      ? step.startAddress
                       : `${step.departureStopName ?? ''} - ${step.arrivalStopName ?? ''}`
                     : `${step.distanceText} - ${step.durationText}`}
                 </div>

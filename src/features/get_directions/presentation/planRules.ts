@@ -94,6 +94,15 @@ export function headsignText(step: RouteStep): string {
   return step.headsign.replace(LEADING_ROUTE, '').trim();
 }
 
+/**
+ * The title of a plan that is one ride: "4A - Temető - 6. megálló". Only the leading digits of
+ * the headsign go, so a letter after them stays; the stop count reads in Hungarian in every language.
+ */
+export function singleRideTitle(step: RouteStep): string {
+  const headsign = step.headsign === null ? NOT_AVAILABLE : step.headsign.replace(/^\d+/, '').trim();
+  return `${shortNameText(step)} - ${headsign} - ${numStopsText(step)}. megálló`;
+}
+
 export function shortNameText(step: RouteStep | null): string {
   return step?.lineShortName ?? NOT_AVAILABLE;
 }

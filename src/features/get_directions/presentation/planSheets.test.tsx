@@ -121,4 +121,26 @@ describe('steps sheet', () => {
     expect(screen.getByTestId('route-steps-start').textContent).toBe(shown);
     expect(screen.getByTestId('route-steps-end').textContent).toBe(shown);
   });
+
+  it.each([
+    ['a plan of one ride, keeping the letter after the number', [rideStep()], '4A - A Temető - 6. megálló'],
+    [
+      'a ride without line, headsign or stop count',
+      [rideStep({ lineShortName: null, headsign: null, numStops: null })],
+      'N/A - N/A - N/A. megálló',
+    ],
+    ['a ride among several steps', [walkStep(), rideStep()], 'Temető - 6 stops'],
+  ])('titles %s (English interface)', (_, steps, title) => {
+    const { container } = render(
+      <LocalizationsContext value={new AppLocalizationsEn()}>
+        <RouteStepsBottomSheet steps={steps} plannedTime={PLANNED} />
+      </LocalizationsContext>,
+    );
+    expect(container.querySelector('.timeline-item.transit .timeline-title strong')?.textContent).toBe(title);
+  });
+
+  it('gives a plan of one ride its start address, as the service gave it, under the title', () => {
+    const { container } = render(<RouteStepsBottomSheet steps={[rideStep()]} plannedTime={PLANNED} />);
+    expect(container.querySelector('.timeline-subtitle')?.textContent).toBe('Dorva, Fő tér 3, 8200 Magyarország');
+  });
 });
