@@ -147,6 +147,23 @@ test('in English the plan list drops the country from the addresses, while the s
   expect((await steps.getByTestId('route-steps-start').textContent())?.startsWith(`${shortStart}, `)).toBe(true);
 });
 
+test('the location picker and the plan map mark where the user is', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openPlannerByLongPress(page);
+  const planner = page.getByTestId('planner');
+  await expect(planner.getByTestId('planner-origin-field')).not.toHaveText('Honnan...');
+  await planner.getByTestId('planner-destination').getByRole('button', { name: 'Kiválasztás a térképen' }).tap();
+  const picker = page.getByTestId('location-picker');
+  await expect(picker.locator('.map-view-my-location')).toBeVisible();
+  await picker.getByRole('button', { name: 'Vissza' }).tap();
+  await expect(picker).toHaveCount(0);
+
+  await planner.getByTestId('planner-plan').tap();
+  await page.getByTestId('plan-list').getByTestId('plan-row').first().tap();
+  // The plan starts where the user stands, so the mark is in view.
+  await expect(page.getByTestId('plan-map').locator('.map-view-my-location')).toBeVisible();
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });

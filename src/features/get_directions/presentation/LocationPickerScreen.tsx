@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '@/app/AppServicesContext';
 import { mapTypeName } from '@/features/core/data/services/HelperService';
+import { MY_LOCATION_MS } from '@/features/core/data/services/timings';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Poi } from '@/features/core/domain/shared_models/Poi';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
@@ -8,6 +9,7 @@ import { useIsShown } from '@/features/core/presentation/map/pieces/useIsShown';
 import { useMapController } from '@/features/core/presentation/map/pieces/useMapController';
 import { useMapStyle } from '@/features/core/presentation/map/pieces/useMapStyle';
 import { useMapType } from '@/features/core/presentation/map/pieces/useMapType';
+import { useMyLocation } from '@/features/core/presentation/map/pieces/useMyLocation';
 import { usePoiLayer } from '@/features/core/presentation/map/pieces/usePoiLayer';
 import { useStopLayer } from '@/features/core/presentation/map/pieces/useStopLayer';
 import { parseHtmlString } from '@/features/core/presentation/PoiDialog';
@@ -39,6 +41,12 @@ export function LocationPickerScreen({ onClose }: LocationPickerScreenProps) {
   const applyMapStyle = useMapStyle(controller, services.markerService);
   const [isDefaultMapType] = useMapType(services.helperService, isShown);
   const [selected, setSelected] = useState<LatLng | null>(null);
+  // Where the user stands, as on the main map; there is no button to fly there.
+  const [myLocation] = useMyLocation(services.deviceLocation, {
+    active: true,
+    periodMs: MY_LOCATION_MS,
+    lifecycle: services.appLifecycle,
+  });
   const [pinIcon, setPinIcon] = useState<MapMarker['icon'] | null>(null);
 
   useEffect(() => {
@@ -130,6 +138,7 @@ export function LocationPickerScreen({ onClose }: LocationPickerScreenProps) {
         mapType={mapTypeName(isDefaultMapType)}
         google={apiKey ? { apiKey, language: 'hu-HU' } : undefined}
         markerLayers={markerLayers}
+        myLocation={myLocation}
         onMapCreated={(map) => {
           onMapCreated(map);
           applyMapStyle();

@@ -2,12 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '@/app/AppServicesContext';
 import { mapTypeName } from '@/features/core/data/services/HelperService';
 import { VEHICLE_MARKER_SIZE_FACTOR } from '@/features/core/data/services/MarkerService';
-import { PLAN_VEHICLES_MIN_MS } from '@/features/core/data/services/timings';
+import { MY_LOCATION_MS, PLAN_VEHICLES_MIN_MS } from '@/features/core/data/services/timings';
 import { fitToPoints } from '@/features/core/presentation/map/pieces/fitToPoints';
 import { useIsShown } from '@/features/core/presentation/map/pieces/useIsShown';
 import { useMapController } from '@/features/core/presentation/map/pieces/useMapController';
 import { prefersDark, useMapStyle } from '@/features/core/presentation/map/pieces/useMapStyle';
 import { useMapType } from '@/features/core/presentation/map/pieces/useMapType';
+import { useMyLocation } from '@/features/core/presentation/map/pieces/useMyLocation';
 import { usePolling } from '@/features/core/presentation/map/pieces/usePolling';
 import { buildVehicleLayers } from '@/features/core/presentation/map/vehicleMarkers';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
@@ -91,6 +92,12 @@ function PlanMap({
   const applyMapStyle = useMapStyle(controller, services.markerService);
   const [isDefaultMapType] = useMapType(services.helperService, isShown);
   const realTimeBloc = useOwnedBloc(() => services.newRealTimeBloc());
+  // Where the user stands, as on the main map; there is no button to fly there.
+  const [myLocation] = useMyLocation(services.deviceLocation, {
+    active: true,
+    periodMs: MY_LOCATION_MS,
+    lifecycle: services.appLifecycle,
+  });
   const [planMarkers, setPlanMarkers] = useState<readonly MapMarker[]>([]);
   const [vehicleMarkers, setVehicleMarkers] = useState<readonly MapMarker[]>([]);
   const polylines = useMemo(() => planPolylines(steps, prefersDark()), [steps]);
@@ -202,6 +209,7 @@ function PlanMap({
               google={apiKey ? { apiKey, language: 'hu-HU' } : undefined}
               markerLayers={markerLayers}
               polylines={polylines}
+              myLocation={myLocation}
               onMapCreated={(map) => {
                 onMapCreated(map);
                 applyMapStyle();

@@ -37,7 +37,7 @@ export const FEED_ARCHIVE_TIMEOUT_MS = 180_000;
 export const LOCATION_TIMEOUT_MS = 10_000;
 /** A tap on a departure asks whether the trip runs; a silent feed answers "not running" after this. */
 export const OPEN_TRIP_LIVE_CHECK_MS = 5_000;
-/** The "you are here" mark asks the device again this often while the main map is shown. */
+/** The "you are here" mark asks the device again this often while a map showing it is open. */
 export const MY_LOCATION_MS = 10_000;
 /** A screen waiting for a live-data answer gives up after this; the request's own time-out comes first. */
 export const REALTIME_ANSWER_TIMEOUT_MS = REALTIME_TIMEOUT_MS + 2_000;
