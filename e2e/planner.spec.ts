@@ -164,6 +164,55 @@ test('the location picker and the plan map mark where the user is', async ({ pag
   await expect(page.getByTestId('plan-map').locator('.map-view-my-location')).toBeVisible();
 });
 
+test("a tap on the plan map's end or one of its stops shows its address or name", async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openPlannerByLongPress(page);
+  await page.getByTestId('planner').getByTestId('planner-plan').tap();
+  const list = page.getByTestId('plan-list');
+  const end = (await list.getByTestId('plan-list-end').textContent()) ?? '';
+  await list.getByTestId('plan-row').first().tap();
+  const planMap = page.getByTestId('plan-map');
+  const bubble = planMap.locator('.leaflet-popup');
+  await planMap.locator('[data-kind=plan-destination]').tap();
+  // The address as the service gave it, country and all.
+  await expect(bubble).toHaveText(new RegExp(`^${end.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, 820\\d Magyarország$`));
+  // The stops stand a few metres from the start, under its pin: zoom in there until one shows.
+  const origin = (await planMap.locator('[data-kind=plan-origin]').boundingBox()) ?? {
+    x: 0,
+    y: 0,
+    width: 0,
+    height: 0,
+  };
+  await page.mouse.move(origin.x + origin.width / 2, origin.y + origin.height);
+  const freeStop = () =>
+    page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>(
+        '[data-kind=plan-boarding], [data-kind=plan-alighting]',
+      )) {
+        const r = el.getBoundingClientRect();
+        for (let y = r.top + 2; y < r.bottom; y += 2) {
+          for (let x = r.left + 2; x < r.right; x += 2) {
+            const top = document.elementFromPoint(x, y);
+            if (top && el.contains(top)) return { x, y, title: el.dataset.title ?? '' };
+          }
+        }
+      }
+      return null;
+    });
+  let free = await freeStop();
+  for (let i = 0; i < 12 && free === null; i++) {
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(300);
+    free = await freeStop();
+  }
+  expect(free, 'a stop of the plan is in sight').not.toBeNull();
+  expect(free?.title).not.toBe('');
+  await page.touchscreen.tap(free?.x ?? 0, free?.y ?? 0);
+  // One bubble at a time: the end's fades out.
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble).toHaveText(free?.title ?? '');
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });

@@ -51,17 +51,37 @@ export class BitmapMarker {
       draggable: spec.draggable === true,
       autoPan: true,
     });
-    this.leaflet.on('click', () => this.spec.onTap?.());
+    this.leaflet.on('click', () => this.tapped());
     // A marker that keeps its taps from the map and is not dragged opens at the finger's lift.
     watchTouchTap(this.element, {
-      accepts: () => this.spec.consumeTapEvents === true && this.spec.draggable !== true && !!this.spec.onTap,
-      onTap: () => this.spec.onTap?.(),
+      accepts: () =>
+        this.spec.consumeTapEvents === true && this.spec.draggable !== true && (!!this.spec.onTap || !!this.spec.title),
+      onTap: () => this.tapped(),
     });
     this.element.addEventListener('pointerdown', (e) => {
       if (e.isPrimary && e.button === 0) this.spec.onPress?.();
     });
     this.leaflet.on('dragend', () => this.spec.onDragEnd?.(normalizeLatLng(this.leaflet.getLatLng())));
     this.draw(spec, undefined);
+  }
+
+  private tapped(): void {
+    this.showTitle();
+    this.spec.onTap?.();
+  }
+
+  /** The title's bubble, just above the icon; its text is set as text, never as markup. */
+  private showTitle(): void {
+    const { title, icon } = this.spec;
+    if (!title) return;
+    const anchor = this.spec.anchor ?? DEFAULT_ANCHOR;
+    const text = document.createElement('span');
+    text.className = 'map-view-marker-title';
+    text.textContent = title;
+    // Leaflet's own 7 px lift of a popup, plus the part of the icon above its anchor.
+    const offset = L.point((0.5 - anchor.x) * icon.width, 7 - anchor.y * icon.height);
+    this.leaflet.unbindPopup();
+    this.leaflet.bindPopup(text, { closeButton: false, offset, autoPan: true }).openPopup();
   }
 
   get id(): string {

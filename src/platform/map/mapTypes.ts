@@ -97,6 +97,8 @@ export interface MapMarker {
   readonly onDragEnd?: (position: LatLng) => void;
   /** Extra attributes on the marker's element, each as data-<key>. */
   readonly data?: Readonly<Record<string, string>>;
+  /** Shown as plain text in a bubble over the marker when it is tapped; a tap on the map closes it. */
+  readonly title?: string;
 }
 
 export interface MapPolyline {

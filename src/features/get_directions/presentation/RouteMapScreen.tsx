@@ -120,6 +120,9 @@ function PlanMap({
           anchor: { x: 0.5, y: 1 },
           zIndex: spec.kind === 'origin' || spec.kind === 'destination' ? 2 : 1,
           data: { kind: `plan-${spec.kind}`, title: spec.title },
+          // The destination's address and the boarding stops' names show on a tap.
+          title: spec.title || undefined,
+          consumeTapEvents: true,
         }),
       ),
     ).then(
