@@ -255,4 +255,20 @@ describe('journey planner', () => {
     await act(async () => lateAddress('Picked late'));
     expect(field('destination').textContent).toBe(MUSEUM.description);
   });
+
+  it.each([
+    ['a place search left with back', { openSearch: async () => null }, 'field'],
+    ['a map pick left with back', { openPicker: async () => null }, 'Kiválasztás a térképen'],
+  ] as const)('still fills the origin from the device after %s', async (_, override, control) => {
+    let arrive: (p: LatLng) => void = () => {};
+    const p = ports({ currentPosition: () => new Promise((resolve) => (arrive = resolve)), ...override });
+    const { field, inRow } = await renderPlanner(p);
+    if (control === 'field') {
+      await act(async () => {
+        fireEvent.click(field('origin'));
+      });
+    } else await inRow('origin', control);
+    await act(async () => arrive(HERE));
+    expect(field('origin').textContent).toBe('Fő tér 1, Dorva');
+  });
 });

@@ -75,18 +75,24 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
   const [isDeparture, setIsDeparture] = useState(true);
   const [planning, setPlanning] = useState(false);
   const mounted = useRef(true);
-  // Each end remembers its newest lookup, so a slow older one cannot overwrite a newer choice.
-  const generation = useRef({ origin: 0, destination: 0 });
+  // Every lookup and every direct change takes the next turn, and an end keeps the turn of what it
+  // shows: a slow older lookup cannot overwrite a newer choice, and one that gave nothing (a search
+  // left with back) holds back none.
+  const turns = useRef(0);
+  const shownTurn = useRef({ origin: 0, destination: 0 });
 
   const setEnd = (which: 'origin' | 'destination', end: PlanEnd) =>
     which === 'origin' ? setOrigin(end) : setDestination(end);
 
   /** Runs a lookup for one end; its result counts only if no newer change of that end came first. */
   const fill = async (which: 'origin' | 'destination', lookup: () => Promise<PlanEnd | null>) => {
-    const mine = ++generation.current[which];
+    const mine = ++turns.current;
     try {
       const end = await lookup();
-      if (end && mounted.current && generation.current[which] === mine) setEnd(which, end);
+      if (end && mounted.current && mine > shownTurn.current[which]) {
+        shownTurn.current[which] = mine;
+        setEnd(which, end);
+      }
     } catch (e) {
       console.debug(`Could not fill the ${which}: ${e}`);
     }
@@ -139,14 +145,14 @@ export function GetDirectionsScreen({ bloc, ports, destinationLocation, destinat
     });
 
   const clear = (which: 'origin' | 'destination') => {
-    generation.current[which]++;
+    shownTurn.current[which] = ++turns.current;
     if (which === 'origin') setOrigin((end) => ({ ...end, text: '' }));
     else setDestination((end) => ({ ...end, text: '' }));
   };
 
   const swap = () => {
-    generation.current.origin++;
-    generation.current.destination++;
+    const turn = ++turns.current;
+    shownTurn.current = { origin: turn, destination: turn };
     const swapped = swapEnds(origin, destination);
     setOrigin(swapped.origin);
     setDestination(swapped.destination);
