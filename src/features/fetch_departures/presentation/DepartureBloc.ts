@@ -1,5 +1,5 @@
 import type { LatLng } from '@/features/core/data/services/Deployment';
-import { readSavedCamera, type SavedCamera, sameCenter } from '@/features/core/data/services/savedCamera';
+import { readSavedCenter, type SavedCamera, sameCenter } from '@/features/core/data/services/savedCamera';
 import { CAMERA_POLL_MS } from '@/features/core/data/services/timings';
 import { Bloc } from '@/platform/bloc';
 import type { PreferenceStore } from '@/platform/preferences';
@@ -44,10 +44,25 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     this.setInterval(() => this.add({ kind: 'CheckForPrefsChangeEvent' }), CAMERA_POLL_MS);
   }
 
+  /** The map's saved centre; absent until the map has saved both coordinates. */
+  async getSavedLocation(): Promise<LatLng | null> {
+    return readSavedCenter(await this.deps.preferences());
+  }
+
+  /** The map's saved zoom; absent until the map has saved one. */
+  async getSavedZoom(): Promise<number | null> {
+    return (await this.deps.preferences()).getDouble('zoom') ?? null;
+  }
+
+  /** Whether the list is limited to favourite stops ("showFavs", off when never set). */
+  async isFavourite(): Promise<boolean> {
+    return (await this.deps.preferences()).getBool('showFavs') ?? false;
+  }
+
   private async check(emit: (s: DepartureState) => void): Promise<void> {
-    const prefs = await this.deps.preferences();
-    const camera = readSavedCamera(prefs);
-    if (!camera) return;
+    const [center, zoom] = await Promise.all([this.getSavedLocation(), this.getSavedZoom()]);
+    if (center === null || zoom === null) return;
+    const camera: SavedCamera = { center, zoom };
     const pending = this.inFlight;
     if (
       pending
@@ -60,7 +75,7 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     this.inFlight = camera;
     const current = () => generation === this.generation && !this.isClosed;
     try {
-      if (prefs.getBool('showFavs') ?? false) await this.fetchFavourites(camera, emit, current);
+      if (await this.isFavourite()) await this.fetchFavourites(camera, emit, current);
       else await this.fetch(camera, emit, current);
     } finally {
       if (generation === this.generation) {

@@ -49,6 +49,28 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('departures holder', () => {
+  it.each([
+    ['nothing saved', {}, null, null, false],
+    ['a latitude only', { latitude: 47.09 }, null, null, false],
+    ['a longitude and zoom only', { longitude: 17.91, zoom: 16 }, null, 16, false],
+    [
+      'the whole camera with favourites only',
+      { latitude: 47.09, longitude: 17.91, zoom: 16, showFavs: true },
+      { lat: 47.09, lng: 17.91 },
+      16,
+      true,
+    ],
+  ])('reads the saved camera and switch with %s', async (_case, saved, location, zoom, favourite) => {
+    for (const [key, value] of Object.entries(saved)) {
+      await (typeof value === 'boolean' ? prefs.setBool(key, value) : prefs.setDouble(key, value));
+    }
+    const { bloc } = departureBloc({ getNearestDepartures: async () => [] });
+    await expect(bloc.getSavedLocation()).resolves.toEqual(location);
+    await expect(bloc.getSavedZoom()).resolves.toBe(zoom);
+    await expect(bloc.isFavourite()).resolves.toBe(favourite);
+    await bloc.close();
+  });
+
   it('stays initial without a saved camera', async () => {
     const repo = manualRepository();
     const { bloc, states } = departureBloc(repo);

@@ -10,11 +10,17 @@ export interface SavedCamera {
 }
 
 export function readSavedCamera(prefs: PreferenceStore): SavedCamera | null {
+  const center = readSavedCenter(prefs);
+  const zoom = prefs.getDouble('zoom');
+  if (center === null || zoom === undefined) return null;
+  return { center, zoom };
+}
+
+/** The saved centre; absent while either coordinate is. */
+export function readSavedCenter(prefs: PreferenceStore): LatLng | null {
   const lat = prefs.getDouble('latitude');
   const lng = prefs.getDouble('longitude');
-  const zoom = prefs.getDouble('zoom');
-  if (lat === undefined || lng === undefined || zoom === undefined) return null;
-  return { center: { lat, lng }, zoom };
+  return lat === undefined || lng === undefined ? null : { lat, lng };
 }
 
 export const sameCenter = (a: LatLng | null | undefined, b: LatLng): boolean =>
