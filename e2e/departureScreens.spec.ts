@@ -38,6 +38,23 @@ for (const mode of ['chips', 'line'] as const) {
   });
 }
 
+test("the departures tab leaves out the trips on the operator's cancelled list", async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showByDepartureTime: false } });
+  const stored = async () =>
+    JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.canceled_trip_ids'))) ?? '[]');
+  // The map asks the operator at start; line 7's 10:40 run from Fő tér is on this morning's list.
+  await expect.poll(stored, { timeout: 10_000 }).toContain('007_1027_001374_W');
+  await panMap(page);
+  await openTab(page, 'Indulások');
+  const list = tabView(page, 'departures');
+  const line7 = list.locator('.departure-row[data-route="7"]', { hasText: 'Űrhajós utca' }).first();
+  await expect(line7.locator('.departure-chip')).toHaveText(['10:05', '10:22', '10:58', '11:16'], { timeout: 10_000 });
+  const shownTrips = await list.locator('[data-trip-id]').evaluateAll((chips) => chips.map((c) => c.dataset.tripId));
+  expect(shownTrips.length).toBeGreaterThan(20);
+  const cancelled: string[] = await stored();
+  expect(shownTrips.filter((id) => cancelled.includes(id ?? ''))).toEqual([]);
+});
+
 test('the departures tab lists departures as soon as the map opens, before any move', async ({ page }) => {
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
   await openTab(page, 'Indulások');
