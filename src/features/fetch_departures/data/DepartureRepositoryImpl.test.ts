@@ -163,6 +163,27 @@ describe('departure times', () => {
     ]);
   });
 
+  it.each([
+    [
+      'after midnight, on last night’s run',
+      '2026-12-22T00:30:00',
+      ['2026-12-22T00:42:15.000', '2026-12-23T00:40:15.000'],
+    ],
+    ['late in the evening, on tonight’s run', '2026-12-22T23:30:00', ['2026-12-23T00:42:15.000']],
+  ])('moves only one run of a trip that runs every night by its live delay: %s', async (_case, now, runs) => {
+    const night = fromA('NIGHT', '24:40:00', {
+      calls: [
+        ['A', '24:40:00'],
+        ['Z', '25:00:00'],
+      ],
+    });
+    const list = await nearest(feedMembers([night], { 'calendar_dates.txt': ['W,20261221,1', 'W,20261222,1'] }), {
+      now,
+      feed: feedSource(tripUpdates({ NIGHT: 120 })),
+    });
+    expect(list[0]?.departures.map((d) => localIsoString(d.departureTime))).toEqual(runs);
+  });
+
   it('skips and logs a stop time that cannot be read, keeping the rest of the list', async () => {
     const log = vi.fn();
     const list = await nearest(feedMembers([fromA('BAD', '9h00'), fromA('GOOD', '09:00:00')]), { log });

@@ -269,9 +269,11 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
       services,
       cancelled,
       rules: {
-        shiftMs: (tripId) => roundHalfAwayFromZero(delays.get(tripId) ?? 0) * 60_000 + FIFTEEN_SECONDS_MS,
+        shiftMs: (tripId, liveRun) =>
+          (liveRun ? roundHalfAwayFromZero(delays.get(tripId) ?? 0) * 60_000 : 0) + FIFTEEN_SECONDS_MS,
         keep: (departureMs) => nowMs < departureMs,
       },
+      now,
       log: this.deps.log,
     });
     for (const list of result.values()) {

@@ -140,6 +140,32 @@ describe("departures at a stop's position", () => {
   });
 
   it.each([
+    [
+      'after midnight, on last night’s run',
+      '2026-12-22T00:30:00',
+      [
+        ['NIGHT', '2026-12-22T00:42:15.000'],
+        ['NIGHT', '2026-12-23T00:40:00.000'],
+      ],
+    ],
+    [
+      'late in the evening, on tonight’s run',
+      '2026-12-22T23:30:00',
+      [
+        ['NIGHT', '2026-12-22T00:40:00.000'],
+        ['NIGHT', '2026-12-23T00:42:15.000'],
+      ],
+    ],
+  ])('moves only one run of a trip that runs every night by its live delay: %s', async (_case, now, runs) => {
+    const trips: TripSpec[] = [trip('NIGHT', '12', 'W', 'Vég', ['P1', '24:40:00'], ['END', '25:00:00'])];
+    const list = await departuresAt(members(trips, { 'calendar_dates.txt': ['W,20261221,1', 'W,20261222,1'] }), {
+      now,
+      feed: feedSource(tripUpdates({ NIGHT: 120 })),
+    });
+    expect(list[0]?.departures.map((d) => [d.tripId, localIsoString(d.departureTime)])).toEqual(runs);
+  });
+
+  it.each([
     ['no delay', {}, []],
     ['40 min on the 23:40 trip', { AT2340: 2400 }, [['AT2340', '2026-12-22T00:20:15.000']]],
     ['100 min on the 22:30 trip', { AT2230: 6000 }, [['AT2230', '2026-12-22T00:10:15.000']]],

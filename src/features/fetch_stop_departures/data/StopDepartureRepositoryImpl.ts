@@ -111,6 +111,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       feedRead,
       servicesRead,
       firstRowsRead,
+      now,
     );
     const result = new Map<string, StopDeparture>();
     for (const stop of stops) {
@@ -178,6 +179,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     feedRead: Promise<TripUpdatesFeed | null>,
     servicesRead: Promise<RunningServices>,
     firstRowsRead: Promise<SqlRow[]>,
+    now: Date,
   ): Promise<Map<string, LineDepartures[]>> {
     const services = await servicesRead;
     if (services.todayIds.length === 0 && services.yesterdayIds.length === 0) {
@@ -199,13 +201,14 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
       services,
       cancelled,
       rules: {
-        shiftMs: (tripId) => {
-          const listed = delays.get(tripId);
+        shiftMs: (tripId, liveRun) => {
+          const listed = liveRun ? delays.get(tripId) : undefined;
           return listed === undefined ? 0 : (listed + LISTED_TRIP_EXTRA_S) * 1000;
         },
         // Yesterday's service counts only where it runs into today.
         keep: (departureMs, day) => day === services.today || departureMs >= todayMs,
       },
+      now,
       log: this.deps.log,
     });
   }

@@ -6,8 +6,11 @@ import { FeedTimes, type RunningServices, serviceDaysOf } from './serviceDays';
 
 /** How a list places its departures: the live shift of a trip, and which departures it shows. */
 export interface DepartureRules {
-  /** Milliseconds added to every timetable time of the trip. */
-  shiftMs(tripId: string): number;
+  /**
+   * Milliseconds added to a timetable time of the trip. `liveRun` is false for the one of a
+   * trip's two runs (yesterday's and today's service) that the live feed does not speak of.
+   */
+  shiftMs(tripId: string, liveRun: boolean): number;
   /** Whether a departure at this time, of a row run on this service day, is listed. */
   keep(departureMs: number, day: Date): boolean;
 }
@@ -27,6 +30,8 @@ export interface ExpansionInput {
   services: RunningServices;
   cancelled: ReadonlySet<string>;
   rules: DepartureRules;
+  /** Of a trip that runs on both service days, the live feed speaks of the run nearer this time. */
+  now: Date;
   log: (line: string) => void;
 }
 
@@ -40,6 +45,7 @@ export function expandDepartures({
   services,
   cancelled,
   rules,
+  now,
   log,
 }: ExpansionInput): Map<string, LineDepartures[]> {
   const lines = new LineGroups<LineDepartures>((stopId, routeShortName, tripHeadsign, routeColor) => ({
@@ -50,11 +56,14 @@ export function expandDepartures({
     departures: [],
   }));
   const times = new FeedTimes();
+  const nowMs = now.getTime();
   for (const row of rows) {
     const tripId = String(row.trip_id);
     if (cancelled.has(tripId)) continue;
-    const shiftMs = rules.shiftMs(tripId);
-    for (const day of serviceDaysOf(services, String(row.service_id))) {
+    const days = serviceDaysOf(services, String(row.service_id));
+    // A trip's id is the same on both days, so its live delay belongs to one run: the one nearer now.
+    const liveDay = days.length < 2 ? days[0] : nearerRunDay(days, row.departure_time, times, nowMs);
+    for (const day of days) {
       let scheduledMs: number;
       try {
         scheduledMs = times.at(row.departure_time, day);
@@ -64,7 +73,7 @@ export function expandDepartures({
         log(`Error: ${failureText(e)}`);
         break;
       }
-      const departureMs = scheduledMs + shiftMs;
+      const departureMs = scheduledMs + rules.shiftMs(tripId, day === liveDay);
       if (!rules.keep(departureMs, day)) continue;
       lines.of(row).departures.push(new Departure(tripId, new Date(departureMs)));
     }
@@ -72,6 +81,25 @@ export function expandDepartures({
   const result = lines.byStopId();
   for (const list of result.values()) for (const line of list) line.departures.sort(byTime);
   return result;
+}
+
+/** Of a row's runs on several service days, the day of the one whose time lies nearest now. */
+function nearerRunDay(days: readonly Date[], text: unknown, times: FeedTimes, nowMs: number): Date | undefined {
+  let best: Date | undefined;
+  let bestGap = Number.POSITIVE_INFINITY;
+  for (const day of days) {
+    let gap: number;
+    try {
+      gap = Math.abs(times.at(text, day) - nowMs);
+    } catch {
+      return undefined; // logged where the row is read
+    }
+    if (gap < bestGap) {
+      best = day;
+      bestGap = gap;
+    }
+  }
+  return best;
 }
 
 // Live delays can reorder the times, and not every query sorts its rows; equal times go by trip id.
