@@ -109,7 +109,7 @@ describe('a timetable with unreadable and missing times', () => {
   });
 
   it.each([
-    { trip: 'T2', minutes: [0, null, 20, 29] },
+    { trip: 'T2', minutes: [0, null, 20, 30] },
     { trip: 'T1', minutes: [null, 0, 10] },
   ])(
     'gives the running times of $trip, a stop without a readable time shown without one',
@@ -220,7 +220,7 @@ describe('a trip', () => {
   });
 
   it.each([
-    { name: 'dwell times left out', trip: 'T1', minutes: [0, 9, 19] },
+    { name: 'dwell times on the way counted', trip: 'T1', minutes: [0, 9, 20] },
     { name: 'equal arrival and departure', trip: 'T4', minutes: [0, 10, 20] },
     { name: 'after midnight', trip: 'T3', minutes: [0, 10, 20] },
   ])('gives running times with $name', async ({ trip, minutes }) => {

@@ -170,9 +170,10 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
   }
 
   /**
-   * The trip's stops in order with their running times, dwell times left out. A stop without
-   * a readable time (a non-timepoint) is listed without one; the next timed stop counts on
-   * from the last timed departure.
+   * The trip's stops in order with their running times: from the trip's first departure to the
+   * arrival at each stop, dwell times on the way included, so that start plus running time is
+   * the stop's own time in the timetable. A stop without a readable time (a non-timepoint) is
+   * listed without one.
    */
   async getBusStopsWithDurationByTripId(tripId: string): Promise<StopWithDuration[]> {
     const times = await this.database.query(TRIP_TIMES, [tripId]);
@@ -182,22 +183,20 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
     for (const stop of await this.getBusStopsByTripId(tripId)) {
       if (!stops.has(stop.stopId)) stops.set(stop.stopId, stop);
     }
-    let runningSeconds = 0;
-    let previousDeparture: number | null = null;
+    // The first timed stop's departure: the time the trip sets off.
+    let start: number | null = null;
     return times.map((row) => {
       const stop = stops.get(String(row.stop_id));
       if (!stop) throw new Error(`Stop ${row.stop_id} of trip ${tripId} is not in the timetable`);
       const arrivalText = optionalSeconds(row.arrival_time);
       const departureText = optionalSeconds(row.departure_time);
       const arrival = arrivalText ?? departureText;
-      const departure = departureText ?? arrivalText;
-      let duration: number | null = null;
-      if (arrival !== null) {
-        if (previousDeparture !== null) runningSeconds += arrival - previousDeparture;
-        duration = runningSeconds * 1000;
+      if (arrival === null) return new StopWithDuration(stop, null);
+      if (start === null) {
+        start = departureText ?? arrival;
+        return new StopWithDuration(stop, 0);
       }
-      if (departure !== null) previousDeparture = departure;
-      return new StopWithDuration(stop, duration);
+      return new StopWithDuration(stop, (arrival - start) * 1000);
     });
   }
 
