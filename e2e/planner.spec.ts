@@ -362,6 +362,21 @@ test('the points-of-interest tab lists the nearest first and a row opens the poi
   await expect(page.getByTestId('poi-dialog')).toBeVisible();
 });
 
+for (const [language, name] of [
+  ['hu', 'Hírek'],
+  ['en', 'Feed'],
+  ['de', 'Aktuelles'],
+] as const) {
+  test(`the news page is named as its button reads (${language})`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: language } });
+    const button = page.locator('.map-news-button');
+    await expect(button).toHaveText(name);
+    await button.tap();
+    await expect(page.getByTestId('news-screen')).toBeVisible();
+    await expect(page.getByRole('dialog', { name, exact: true })).toBeVisible();
+  });
+}
+
 test('the news button lists the news; an item shows its formatted text and a hostile one runs nothing', async ({
   page,
 }) => {

@@ -14,6 +14,7 @@ import { RealTimeBlocKey } from '@/features/fetch_real_time_data/presentation/Re
 import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBloc';
 import { openLiveVehicle, openRoute } from '@/features/fetch_routes/presentation/routeNavigation';
 import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
+import { NEWS_TEXTS } from '@/localization/newsTexts';
 import { useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
 import type { CameraPosition, LatLng, MapMarker } from '@/platform/map/mapTypes';
@@ -210,7 +211,7 @@ export function MapScreen({ values }: MapScreenProps) {
       if (!isShown()) return;
       // The screen asks for the list again itself.
       openPage((close) => <NewsFormScreen interactor={services.newNewsFeedInteractor()} onBack={close} />, {
-        label: ['Hírek', 'News', 'Nachrichten'],
+        label: NEWS_TEXTS.title,
       });
     } catch {
       if (isShown()) {
