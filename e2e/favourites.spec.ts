@@ -63,6 +63,20 @@ const ids = (page: Page) =>
     .locator('.favourite-card')
     .evaluateAll((cards) => cards.map((c) => `${c.getAttribute('data-kind')}:${c.getAttribute('data-id')}`));
 
+for (const [language, name] of [
+  ['hu', 'Kedvencek'],
+  ['en', 'Favorites'],
+  ['de', 'Favoriten'],
+] as const) {
+  test(`the star button and the page it opens are named as the page's title reads (${language})`, async ({ page }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, language_code: language } });
+    await page.getByRole('button', { name, exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name, exact: true });
+    await expect(dialog.getByTestId('favourites-page')).toBeVisible();
+    await expect(dialog.getByText(name, { exact: true })).toBeVisible();
+  });
+}
+
 test('favourites keep the order, names and removals the user gave them across a restart', async ({ persistent }) => {
   let page = persistent.page;
   await openMap(page, { at: MORNING, prefs: { showVehicles: false } });

@@ -2,6 +2,7 @@ import type { AppServices } from '@/app/AppServices';
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
 import type { MainScreenValues } from '@/features/core/presentation/MainScreenValues';
 import { openStopPopup } from '@/features/core/presentation/map/StopPopup';
+import { FAVOURITE_TEXTS } from '@/localization/favouriteTexts';
 import { normalizeLatLng } from '@/platform/map/normalizeLatLng';
 import { openPage } from '@/platform/ui/overlays';
 import { FavouritesScreen } from './FavouritesScreen';
@@ -45,6 +46,6 @@ export function openFavouritesPage(
         }}
       />
     ),
-    { label: ['Kedvencek', 'Favourites', 'Favoriten'] },
+    { label: FAVOURITE_TEXTS.title },
   );
 }

@@ -1,4 +1,5 @@
 import type { Triple } from '@/localization/AppLocalizations';
+import { FAVOURITE_TEXTS } from '@/localization/favouriteTexts';
 import { useTexts } from '@/localization/useTexts';
 
 const NEWS: Triple = ['Hírek', 'Feed', 'Aktuelles'];
@@ -34,7 +35,7 @@ export function MapButtons({ onNews, onMyLocation, onFavourites, onMapType }: Ma
           <path d="M12 2v3M12 19v3M2 12h3M19 12h3" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           <circle cx="12" cy="12" r="7" fill="none" stroke="currentColor" strokeWidth="2" />
         </RoundButton>
-        <RoundButton label={t(['Kedvencek', 'Favourites', 'Favoriten'])} onClick={onFavourites}>
+        <RoundButton label={t(FAVOURITE_TEXTS.title)} onClick={onFavourites}>
           <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" fill="currentColor" />
         </RoundButton>
         <RoundButton label={t(['Térképtípus', 'Map type', 'Kartentyp'])} onClick={onMapType}>
