@@ -86,6 +86,8 @@ test('a journey planned from a long press: origin by search, destination by the 
   await planner.getByTestId('planner-plan').tap();
   const list = page.getByTestId('plan-list');
   await expect(list).toBeVisible();
+  // Named as its header reads.
+  await expect(page.getByRole('dialog', { name: 'Útvonaltervezés részletek', exact: true })).toContainText('Dorva');
   // The service's addresses, without the country.
   await expect(list.getByTestId('plan-list-start')).toContainText('Dorva');
   await expect(list.getByTestId('plan-list-start')).not.toContainText('Magyarország');

@@ -4,6 +4,7 @@ import { useAppServices } from '@/app/AppServicesContext';
 import { cacheSearchResult } from '@/features/core/data/db_helpers/cachedSearches';
 import { PlacesClient } from '@/features/core/data/services/PlacesClient';
 import { LOCATION_TIMEOUT_MS } from '@/features/core/data/services/timings';
+import { PLAN_LIST_TEXTS } from '@/localization/plannerTexts';
 import { isConnected } from '@/platform/connectivity';
 import type { LatLng } from '@/platform/map/mapTypes';
 import { useOwnedBloc } from '@/platform/react/useOwnedBloc';
@@ -105,7 +106,7 @@ export function plannerPorts(services: AppServices, bloc: DirectionsBloc): Plann
     openPlanList: (plannedTime) =>
       openOverlay({
         kind: 'sheet',
-        label: ['Útvonaltervek', 'Journey plans', 'Routenpläne'],
+        label: PLAN_LIST_TEXTS.routePlan,
         render: () => (
           <RoutePicker
             bloc={bloc}
