@@ -72,6 +72,34 @@ describe('the favourites page', () => {
     expect(updateCombinedOrder).toHaveBeenCalledWith([STORED[2], STORED[0], STORED[1]]);
   });
 
+  it('shows the line breaks of a stop description and a route name', async () => {
+    const described = new FavoriteStop(
+      new Stop(
+        'S3',
+        null,
+        encodeFeedText('Posta'),
+        encodeFeedText('Kossuth u.\\nbejárat'),
+        47.1,
+        17.9,
+        null,
+        null,
+        null,
+        null,
+        null,
+      ),
+      'S3',
+      'Posta',
+      1,
+    );
+    const circular = new Routes('7', 'DKV', '7', encodeFeedText('Körjárat\\nVasútállomás'), 3, 'E16E37', 'FFFFFF');
+    show({ getFavourites: async () => [described, circular] });
+    await screen.findByText(/Posta/);
+    expect([...document.querySelectorAll('.favourite-name')].map((e) => e.textContent)).toEqual([
+      'Posta - Kossuth u.\nbejárat',
+      'Körjárat\nVasútállomás',
+    ]);
+  });
+
   it('shows the stored order again when a reorder could not be stored', async () => {
     show({ updateCombinedOrder: async () => false });
     await screen.findByText('Otthon');

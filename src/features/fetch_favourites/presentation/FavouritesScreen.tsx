@@ -4,6 +4,7 @@ import stopMarker from '@/assets/markers/stop_marker/map_bus_stop_0.svg';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { withLineBreaks } from '@/features/core/presentation/shared/departureFormat';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { SettingsButton } from '@/features/core/presentation/shared/SettingsButton';
 import { FAVOURITE_HINT, FAVOURITE_HINT_HEADING, FAVOURITE_TEXTS as T } from '@/localization/favouriteTexts';
@@ -228,7 +229,7 @@ function StopCard({
   texts: { rename: string; remove: string };
 }) {
   const description = decodeFeedText(favourite.stop.stopDesc ?? '');
-  const name = description ? `${favourite.stopName} - ${description}` : favourite.stopName;
+  const name = withLineBreaks(description ? `${favourite.stopName} - ${description}` : favourite.stopName);
   return (
     <div className="favourite-card" data-kind="stop" data-id={favourite.stopId}>
       <button type="button" className="favourite-open" onClick={onOpen}>
@@ -267,7 +268,7 @@ function RouteCard({
         <span className="favourite-route-badge" style={routeBadgeStyle(route.routeColor)}>
           {route.routeId}
         </span>
-        <span className="favourite-name">{decodeFeedText(route.routeLongName)}</span>
+        <span className="favourite-name">{withLineBreaks(decodeFeedText(route.routeLongName))}</span>
       </button>
       <button
         type="button"
