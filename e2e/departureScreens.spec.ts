@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
 import { openTab, panMap, tabView, zoomOut } from './support/panelPage';
@@ -100,6 +101,70 @@ test('the stops tab lists the stops in view with their lines, and a stop opens i
   await expect(popup).toContainText('Fő tér');
   await expect(popup.locator('[data-view=line] li').first()).toBeVisible();
   await expect(popup.locator('[data-view=chips]')).toHaveCount(0);
+});
+
+/** A finger's swipe from one point to another, as a phone delivers it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 12; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / 12, y: from.y + ((to.y - from.y) * step) / 12 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+test("a stop's line chips scroll sideways from between two chips, and a tap beside its chips opens the stop", async ({
+  page,
+}) => {
+  // No pan: the list keeps the order of the map's first camera instead of re-sorting under the finger.
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openTab(page, 'Megállók');
+  const stops = tabView(page, 'stops');
+  await expect(stops.getByTestId('stop-screen')).toHaveAttribute('data-state', 'StopLoadedState', { timeout: 10_000 });
+  const foTer = stops.locator('.stop-row', { hasText: 'Fő tér' }).first();
+  // Measure the chips once they stay put.
+  let at = -1;
+  await expect
+    .poll(
+      async () => {
+        const y = (await foTer.boundingBox())?.y ?? -1;
+        const still = y === at;
+        at = y;
+        return still && y >= 0;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+  const line = foTer.locator('.stop-row-routes');
+  const first = await foTer.locator('.stop-route-chip').first().boundingBox();
+  const second = await foTer.locator('.stop-route-chip').nth(1).boundingBox();
+  if (!first || !second) throw new Error('the chips have no box');
+  const gap = { x: (first.x + first.width + second.x) / 2, y: first.y + first.height / 2 };
+  await swipe(page, gap, { x: gap.x - 150, y: gap.y });
+  await expect.poll(() => line.evaluate((e) => e.scrollLeft)).toBeGreaterThan(50);
+  await expect(page.getByTestId('stop-popup')).toHaveCount(0);
+  // A tap while the fling still runs only stops it, as on a phone: wait for the chips to come to rest.
+  let left = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await line.evaluate((e) => e.scrollLeft);
+        const still = now === left;
+        left = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+
+  // Uszoda is served by one line: the row beside its chip opens the stop, as the rest of the row does.
+  const uszoda = stops.locator('.stop-row', { hasText: 'Uszoda' }).first();
+  const chip = await uszoda.locator('.stop-route-chip').first().boundingBox();
+  if (!chip) throw new Error('the chip has no box');
+  await page.touchscreen.tap(chip.x + chip.width + 60, chip.y + chip.height / 2);
+  await expect(page.getByTestId('stop-popup')).toContainText('Uszoda');
 });
 
 // Christmas Day runs the Sunday timetable: line 3's last bus has left Uszoda well before midnight.
