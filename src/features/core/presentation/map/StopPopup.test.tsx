@@ -11,19 +11,10 @@ import { ServicesHarness } from '@/testing/ServicesHarness';
 import { openStopPopup } from './StopPopup';
 
 const NOW = new Date('2026-12-21T10:00:00+01:00');
-const stop = new Stop(
-  'S1',
-  null,
-  encodeFeedText('Fő tér'),
-  encodeFeedText('A'),
-  47.09,
-  17.91,
-  null,
-  null,
-  0,
-  null,
-  null,
-);
+// A stop as the feed stores it: one character per byte.
+const stopNamed = (name: string, desc: string) =>
+  new Stop('S1', null, encodeFeedText(name), encodeFeedText(desc), 47.09, 17.91, null, null, 0, null, null);
+const stop = stopNamed('Fő tér', 'A');
 const line = (minutes: number) =>
   new StopDeparture('12A', 'Szőlőhegy', '', 'E16E37', 'S1', [
     new Departure('T1', new Date(NOW.getTime() + minutes * 60_000 + 30_000)),
@@ -70,19 +61,7 @@ describe('stop pop-up', () => {
   ])('titles the stop %j with the description %j as %j, its stored name untouched', async (name, desc, title) => {
     const services = await createTestServices();
     render(<ServicesHarness services={services} />);
-    const named = new Stop(
-      'S1',
-      null,
-      encodeFeedText(name),
-      encodeFeedText(desc),
-      47.09,
-      17.91,
-      null,
-      null,
-      0,
-      null,
-      null,
-    );
+    const named = stopNamed(name, desc);
     const closed = openStopPopup(named, services, () => true, { getDepartures: async () => [line(5)] });
     try {
       await act(async () => {});
