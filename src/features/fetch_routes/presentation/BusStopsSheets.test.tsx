@@ -158,6 +158,28 @@ describe('the plain stop list', () => {
   });
 });
 
+describe('a stop name marked with a line break in the feed', () => {
+  const marked = [new StopWithDuration(stop('M', 'Fő tér\\nNyugat'), 0), ...STOPS.slice(1)];
+  it.each([
+    [
+      'plain',
+      (answer: Promise<StopWithDuration[]>) => (
+        <BusStopsBottomSheet {...base} routeDetailsInteractor={interactor(answer)} />
+      ),
+    ],
+    [
+      'active',
+      (answer: Promise<StopWithDuration[]>) => (
+        <ActiveBusStopsBottomSheet {...base} {...live()} routeDetailsInteractor={interactor(answer)} />
+      ),
+    ],
+  ])('shows no backslash in the %s list', async (_kind, sheet) => {
+    render(wrap(sheet(Promise.resolve(marked))));
+    await screen.findByText('Béta');
+    expect(document.querySelector('[data-stop-id="M"] .stops-row-name')?.textContent).toBe('Fő tér\nNyugat');
+  });
+});
+
 describe("a stop's pop-up from a stop list", () => {
   type SheetProps = ComponentProps<typeof BusStopsBottomSheet>;
   const sheets = {

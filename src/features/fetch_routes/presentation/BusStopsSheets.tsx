@@ -5,6 +5,7 @@ import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import { useIsShown } from '@/features/core/presentation/map/pieces/useIsShown';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { withLineBreaks } from '@/features/core/presentation/shared/departureFormat';
 import { HeadsignIcon } from '@/features/core/presentation/shared/HeadsignIcon';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { stopListTexts } from '@/localization/routeScreenTexts';
@@ -99,7 +100,7 @@ function StopName({ stop, onTap, className }: { stop: Stop; onTap: SheetBase['on
   const isOpen = useIsShown();
   return (
     <button type="button" className={className} onClick={() => onTap(stop, isOpen)}>
-      {decodeFeedText(stop.stopName)}
+      {withLineBreaks(decodeFeedText(stop.stopName))}
     </button>
   );
 }
