@@ -330,14 +330,14 @@ test("the planned time is picked in the app's language: a day in the calendar, t
   for (let i = 0; i < 2; i++) await clock.getByRole('button', { name: 'Minute: verringern' }).tap();
   await clock.getByRole('button', { name: 'OK' }).tap();
   await expect(clock).toHaveCount(0);
-  await expect(planner.getByTestId('planner-time')).toContainText('Jan 05 – 07:58');
+  await expect(planner.getByTestId('planner-time')).toContainText('Jan. 05 – 07:58');
 
   // The calendar opens at today again, not at the planned day; cancelling leaves the time as it was.
   await planner.getByTestId('planner-time').tap();
   await expect(page.getByTestId('date-picker')).toContainText('Dezember 2026');
   await page.getByTestId('date-picker').getByRole('button', { name: 'Abbrechen' }).tap();
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
-  await expect(planner.getByTestId('planner-time')).toContainText('Jan 05 – 07:58');
+  await expect(planner.getByTestId('planner-time')).toContainText('Jan. 05 – 07:58');
 });
 
 test('an end outside the service area is refused with the English message', async ({ page }) => {

@@ -151,6 +151,10 @@ describe('plannedTimeText', () => {
     [new Date(2026, 11, 21, 8, 5), 'hu', false, 'dec. 21 – 08:05'],
     [new Date(2026, 11, 21, 8, 5), 'en', true, 'Dec-21 – 08:05'],
     [new Date(2026, 4, 3, 17, 30), 'hu', true, 'máj.-03 – 17:30'],
+    // A month is named as the day screens name it: "Dez.", not "Dez"; "Sep", not "Sept".
+    [new Date(2026, 11, 21, 8, 5), 'de', false, 'Dez. 21 – 08:05'],
+    [new Date(2026, 5, 2, 9, 0), 'de', true, 'Juni-02 – 09:00'],
+    [new Date(2026, 8, 30, 9, 0), 'en', false, 'Sep 30 – 09:00'],
     // Hours run 1 to 24.
     [new Date(2026, 11, 22, 0, 15), 'en', false, 'Dec 22 – 24:15'],
   ])('%s in %s', (time, language, hyphen, text) => {

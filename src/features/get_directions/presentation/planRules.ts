@@ -1,4 +1,5 @@
 import { type Color, parseDirectionsLineColor } from '@/features/core/data/services/ColorUtil';
+import { shortMonth } from '@/features/core/presentation/shared/shortMonth';
 import type { RouteStep } from '../data/RouteStep';
 
 export const WALKING = 'WALKING';
@@ -170,15 +171,12 @@ export function timelineLabels(steps: readonly RouteStep[], now: Date): Timeline
   return labels;
 }
 
-const LOCALES: Readonly<Record<string, string>> = { hu: 'hu-HU', en: 'en-GB', de: 'de-DE' };
-
 /**
  * The planned time as "MMM dd – kk:mm" in the language (the plan list and steps sheet put a hyphen
  * after the month). Hours run 1 to 24: midnight reads 24:00.
  */
 export function plannedTimeText(time: Date, languageCode: string, hyphen = false): string {
-  const locale = LOCALES[languageCode] ?? languageCode;
-  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(time);
+  const month = shortMonth(time, languageCode);
   const day = String(time.getDate()).padStart(2, '0');
   const hour = String(time.getHours() === 0 ? 24 : time.getHours()).padStart(2, '0');
   const minute = String(time.getMinutes()).padStart(2, '0');

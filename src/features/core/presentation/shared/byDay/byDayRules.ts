@@ -1,3 +1,4 @@
+import { shortMonth } from '../shortMonth';
 /** One chip of a by-day list. */
 export interface DayDeparture {
   /** Local date-time of the departure. */
@@ -42,11 +43,7 @@ export function isSameDay(a: Date, b: Date): boolean {
 
 /** "MMM-dd" in the interface language: Dec-21, dec.-21, Dez.-21. */
 export function dayLabel(day: Date, languageCode: string): string {
-  // The month as written beside a day ("Dez.", "Juni"), not the stand-alone form ("Dez", "Jun").
-  const month = new Intl.DateTimeFormat(languageCode, { month: 'short', day: 'numeric' })
-    .formatToParts(day)
-    .find((part) => part.type === 'month')?.value;
-  return `${month}-${String(day.getDate()).padStart(2, '0')}`;
+  return `${shortMonth(day, languageCode)}-${String(day.getDate()).padStart(2, '0')}`;
 }
 
 /** "yyyy-MM-dd" of a local date. */
