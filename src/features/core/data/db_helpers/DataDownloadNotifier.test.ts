@@ -49,6 +49,8 @@ describe('feed version', () => {
     ['publisher,version\nDKV,2026-12\n', '2026-12'],
     ['a,b\nx, 7\n\n\n', ' 7'],
     ['20261201', '20261201'],
+    ['publisher,version\r\nDKV,2026-12\r\n\r\n', '2026-12'],
+    ['publisher,version\nDKV,2026-12\n \n\t\n', '2026-12'],
   ])('reads the last field of the last non-empty line of %j', async (body, version) => {
     http.set(URLS.version, { status: 200, body });
     await expect(downloader().fetchFeedVersion()).resolves.toBe(version);

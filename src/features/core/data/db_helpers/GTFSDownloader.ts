@@ -51,7 +51,9 @@ export class GTFSDownloader {
       const url = this.deps.settings.get('FEED_VERSION_URL');
       const response = await this.deps.http.get(url, { timeoutMs: FEED_VERSION_TIMEOUT_MS });
       if (response.status !== 200) throw new Error('Failed to download feed version');
-      const lines = response.text.split('\n').filter((line) => line !== '');
+      // A blank line, or the CR of a CRLF ending, is no version: taken as one, it would
+      // stay the same whatever the feed published, and no new timetable would be fetched.
+      const lines = response.text.split(/\r?\n/).filter((line) => line.trim() !== '');
       const last = lines.at(-1);
       if (last === undefined) throw new Error('The feed version text has no line');
       return last.split(',').at(-1) as string;
