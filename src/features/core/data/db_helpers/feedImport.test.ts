@@ -135,13 +135,20 @@ describe.each(HOSTS)('on %s', (_host, open, codec, mode) => {
           'stops.txt':
             'stop_id,stop_code,stop_name,stop_desc,stop_lat,stop_lon,zone_id,stop_url,location_type,stop_timezone,wheelchair_boarding\r\n' +
             'S1,,"Fő tér, kocsiszín",,47.1,17.9,,,0,,\r\n' +
-            'S2,,"Az ""Öreg"" fa",,47.2,17.95,,,,,\r\n',
+            'S2,,"Az ""Öreg"" fa",,47.2,17.95,,,,,\r\n' +
+            // A quote that never closes is kept as written and costs neither its line nor the file.
+            'S3,,"Kossuth tér,ÉK,47.3,17.97,,,,,\r\n',
         }),
       );
       expect(summary.ignored.sort()).toEqual(['README.txt', 'Stops.txt']);
       expect(count(conn, 'shapes')).toBe(0);
-      const names = all(conn, 'SELECT stop_name, wheelchair_boarding FROM stops ORDER BY stop_id');
-      expect(names.map((r) => decodeFeedText(r.stop_name as string))).toEqual(['Fő tér, kocsiszín', 'Az "Öreg" fa']);
+      const names = all(conn, 'SELECT stop_name, stop_desc, stop_lat, wheelchair_boarding FROM stops ORDER BY stop_id');
+      expect(names.map((r) => decodeFeedText(r.stop_name as string))).toEqual([
+        'Fő tér, kocsiszín',
+        'Az "Öreg" fa',
+        '"Kossuth tér',
+      ]);
+      expect(names[2]).toMatchObject({ stop_desc: '\u00c3\u0089K', stop_lat: 47.3 });
       // The carriage return must not stick to the last field.
       expect(names[0]?.wheelchair_boarding).toBe('');
     });
