@@ -26,8 +26,10 @@ export class FeedLineError extends Error {
 }
 
 export function parseInt10(text: string, column: string): number {
-  if (!INT.test(text)) throw new FeedLineError(`Invalid integer "${text}" in column ${column}`);
-  return Number.parseInt(text, 10);
+  const value = INT.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+  // Past 2^53 the digits no longer survive as a number, and SQLite hosts disagree on binding it.
+  if (!Number.isSafeInteger(value)) throw new FeedLineError(`Invalid integer "${text}" in column ${column}`);
+  return value;
 }
 
 export function parseReal(text: string, column: string): number {
