@@ -165,6 +165,11 @@ describe.each(HOSTS)('on %s', (_host, open, codec, mode) => {
         { 'stop_times.txt': ['T1,08:00:00,08:00:00,S1,1,', 'T1,08:05:00,08:05:00,S2,99999999999999999999,'] },
         /^stop_times\.txt line 3: Invalid integer "99999999999999999999" in column stop_sequence$/,
       ],
+      [
+        'a number too large to be finite',
+        { 'stops.txt': ['S1,,Fő tér,,1e400,17.9,,,0,,'] },
+        /^stops\.txt line 2: Invalid number "1e400" in column stop_lat$/,
+      ],
       ['a missing core member', { 'stop_times.txt': null }, /Archive lacks stop_times\.txt/],
     ])('fails on %s and keeps the previous timetable', async (_case, overrides, message) => {
       const conn = await freshDb();

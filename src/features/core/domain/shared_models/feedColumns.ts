@@ -33,8 +33,10 @@ export function parseInt10(text: string, column: string): number {
 }
 
 export function parseReal(text: string, column: string): number {
-  if (!REAL.test(text)) throw new FeedLineError(`Invalid number "${text}" in column ${column}`);
-  return Number.parseFloat(text);
+  const value = REAL.test(text) ? Number.parseFloat(text) : Number.NaN;
+  // An exponent such as 1e400 parses to Infinity, which no position or distance can use.
+  if (!Number.isFinite(value)) throw new FeedLineError(`Invalid number "${text}" in column ${column}`);
+  return value;
 }
 
 /** One field read as its column says; fails on a number that does not parse. */
