@@ -51,6 +51,7 @@ describe('feed version', () => {
     ['20261201', '20261201'],
     ['publisher,version\r\nDKV,2026-12\r\n\r\n', '2026-12'],
     ['publisher,version\nDKV,2026-12\n \n\t\n', '2026-12'],
+    ['a,b\r\nx, 7\r\n', ' 7'],
   ])('reads the last field of the last non-empty line of %j', async (body, version) => {
     http.set(URLS.version, { status: 200, body });
     await expect(downloader().fetchFeedVersion()).resolves.toBe(version);
@@ -59,6 +60,7 @@ describe('feed version', () => {
   it.each([
     ['a non-200 answer', { status: 503, body: '' }, 'Exception: Failed to download feed version'],
     ['no non-empty line', { status: 200, body: '\n\n' }, 'no line'],
+    ['only CR LF line ends', { status: 200, body: '\r\n\r\n' }, 'no line'],
     ['a network failure', new TypeError('fetch failed'), 'TypeError: fetch failed'],
     ['a stalled request', 'hang' as const, 'timed out'],
   ])('fails with the prefixed message on %s', async (_case, answer, cause) => {
