@@ -95,6 +95,15 @@ describe('feed check', () => {
     expect(http.count(URLS.version)).toBe(2);
   });
 
+  it('imports on a first start even when the published version is empty, and only once', async () => {
+    publish('');
+    await check();
+    expect(await stopCount()).toBe(2);
+    expect(prefs.getString('feed_version')).toBe('');
+    await check();
+    expect(http.count(URLS.gtfs)).toBe(1);
+  });
+
   it.each([
     ['the archive answers 500', () => http.set(URLS.gtfs, { status: 500, body: '' }), 'Failed to download GTFS data'],
     [

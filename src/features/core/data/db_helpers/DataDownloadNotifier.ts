@@ -23,7 +23,9 @@ export class DataDownloadNotifier {
 
   private async check(downloader: GTFSDownloader, preferences: PreferenceStore): Promise<void> {
     const version = await downloader.fetchFeedVersion();
-    if (version !== (preferences.getString('feed_version') ?? '')) {
+    // Nothing recorded yet means nothing imported yet: even an empty published version must import.
+    const recorded = preferences.getString('feed_version');
+    if (recorded === undefined || version !== recorded) {
       const gtfs = downloader.startDownload('gtfs');
       // The two small sources download while the timetable is imported (not beside its archive,
       // whose bandwidth the import waits for); each import still waits its turn.
