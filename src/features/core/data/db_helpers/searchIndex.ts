@@ -3,6 +3,7 @@ import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import { POI_COLUMNS, Poi } from '@/features/core/domain/shared_models/Poi';
 import { ROUTE_COLUMNS, Routes } from '@/features/core/domain/shared_models/Routes';
 import { Stop } from '@/features/core/domain/shared_models/Stop';
+import { normalizeLatLng } from '@/platform/map/normalizeLatLng';
 import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 import type { SqlRow } from '@/platform/sqlite/SqlConnection';
 import type { LatLng } from '../services/Deployment';
@@ -34,9 +35,7 @@ export function matching<T>(candidates: readonly Searchable<T>[], query: string)
 
 /** The map view's coordinate pair: latitude clamped, longitude wrapped into [−180, 180). */
 export function mapPosition(lat: number, lng: number): LatLng {
-  // A longitude already in range is kept as it is: the arithmetic would shift its last digits.
-  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
+  return normalizeLatLng({ lat, lng });
 }
 
 export interface StopPoint {
