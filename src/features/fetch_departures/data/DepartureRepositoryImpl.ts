@@ -8,7 +8,7 @@ import {
   chunks,
   fetchRunningServices,
   type RunningServices,
-  secondsOfDay,
+  secondsIntoServiceDay,
   serviceCondition,
   timeBoundText,
 } from '@/features/core/data/timetable/serviceDays';
@@ -292,9 +292,10 @@ export class DepartureRepositoryImpl implements DeparturesRepository {
     // the margin covers the rounding to minutes and the 15 s.
     let latestDelay = 0;
     for (const minutes of delays.values()) latestDelay = Math.max(latestDelay, minutes * 60);
-    const earliest = secondsOfDay(now) - latestDelay - 120;
-    const todayFrom = timeBoundText(earliest);
-    const yesterdayFrom = timeBoundText(earliest + 86_400);
+    const margin = latestDelay + 120;
+    // Each day counts from its own start: on the night the clocks change, yesterday's is not 24 h before today's.
+    const todayFrom = timeBoundText(secondsIntoServiceDay(services.today, now) - margin);
+    const yesterdayFrom = timeBoundText(secondsIntoServiceDay(services.yesterday, now) - margin);
     const lowest = services.todayIds.length > 0 ? todayFrom : yesterdayFrom;
     const condition = serviceCondition(services, todayFrom, yesterdayFrom);
     let rows: SqlRow[] = [];

@@ -1,5 +1,8 @@
-// Feed times are "H:MM:SS" from the service day's midnight; hours of 24 and more run
-// into the next calendar day (a 24:10 trip of Monday's service leaves Tuesday 00:10).
+import { atServiceSecond } from '@/features/core/data/timetable/serviceDays';
+
+// Feed times are "H:MM:SS" from the service day's start (midnight but on the nights the clocks
+// change); hours of 24 and more run into the next calendar day (a 24:10 trip of Monday's
+// service leaves Tuesday 00:10).
 
 const WHOLE_NUMBER = /^\s*\d+\s*$/;
 
@@ -26,9 +29,9 @@ export function parseTimeString(text: string, serviceDay: Date): Date {
   }
 }
 
-/** Local wall-clock time: the Date constructor rolls 24:10 over into the next day. */
+/** The moment `seconds` past the service day's start; 24:10 lands on the next day. */
 export function atSecondOfDay(day: Date, seconds: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, seconds);
+  return atServiceSecond(day, seconds);
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { stopLine, timetable, timetableMembers, trip } from '@/features/core/data/timetable/testing/departureFixture';
+import { RouteDetailsRepositoryImpl } from '../data/RouteDetailsRepositoryImpl';
 import {
   delayLabel,
   parseLicensePlate,
@@ -79,5 +81,21 @@ describe('the scroll to the vehicle', () => {
     [1, 0, 0],
   ])('stop %i of %i scrolls to row %i', (stop, count, row) => {
     expect(stopListScrollTarget(stop, count)).toBe(row);
+  });
+});
+
+describe('a trip that runs through the night the clocks go forward', () => {
+  it('shows each stop at its own time', async () => {
+    const members = timetableMembers({
+      routes: ['1,DKZ,1,Egy,3,E16E37,FFFFFF'],
+      calendarDates: ['SU,20270328,1'],
+      stops: [stopLine('A', 47.1, 17.9), stopLine('B', 47.101, 17.9), stopLine('Z', 47.12, 17.9)],
+      trips: [trip('ACROSS', '1', 'SU', 'Z tér', ['A', '01:50:00'], ['B', '03:05:00'], ['Z', '03:10:00'])],
+    });
+    const repo = new RouteDetailsRepositoryImpl(timetable(members), { now: () => new Date(2027, 2, 28, 0, 45) });
+    const start = await repo.fetchDepartureTimeForTripId('ACROSS', new Date(2027, 2, 28));
+    const stops = await repo.getBusStopsWithDurationByTripId('ACROSS');
+    // Feed times count from noon less 12 h: 00:50 CET, then 03:05 and 03:10 CEST, 15 and 20 minutes on.
+    expect(stops.map((s) => (start ? stopTimeText(start, s.duration) : ''))).toEqual(['00:50', '03:05', '03:10']);
   });
 });

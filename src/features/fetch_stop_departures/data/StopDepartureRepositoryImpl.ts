@@ -6,6 +6,7 @@ import {
   fetchRunningServices,
   parseTimeString,
   type RunningServices,
+  secondsIntoServiceDay,
   serviceCondition,
   serviceDayText,
   startOfDay,
@@ -154,7 +155,7 @@ export class StopDepartureRepositoryImpl implements StopDepartureRepository {
     const first = trips[0];
     if (!first) throw new Error("No trips found for given route ID, direction ID and today's service.");
     // Only the earliest stop time after now counts, so the database keeps the rest (plain text order).
-    const nowText = timeBoundText(now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds()) ?? '00:00:00';
+    const nowText = timeBoundText(secondsIntoServiceDay(startOfDay(now), now)) ?? '00:00:00';
     let best: { time: string; tripId: string } | null = null;
     for (const ids of chunks(trips.map((t) => String(t.trip_id)))) {
       const rows = await this.database.query(

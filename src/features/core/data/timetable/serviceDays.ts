@@ -11,9 +11,24 @@ export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** Seconds since local midnight by the wall clock. */
-export function secondsOfDay(date: Date): number {
-  return date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds();
+/**
+ * The moment a service day's feed times count from: local noon less 12 hours. That is midnight,
+ * except on the days the clocks change, where it falls an hour off; counting from it, every
+ * time of the night of a change is a moment of its own, in the timetable's order.
+ */
+export function serviceDayStart(day: Date): Date {
+  const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
+  return new Date(noon.getTime() - 12 * 3_600_000);
+}
+
+/** The feed time of a service day at `seconds` past its start. */
+export function atServiceSecond(day: Date, seconds: number): Date {
+  return new Date(serviceDayStart(day).getTime() + seconds * 1000);
+}
+
+/** Seconds from the service day's start to the moment (negative before it). */
+export function secondsIntoServiceDay(day: Date, at: Date): number {
+  return (at.getTime() - serviceDayStart(day).getTime()) / 1000;
 }
 
 export class TimeFormatError extends Error {
@@ -30,7 +45,7 @@ export function parseTimeString(text: unknown, day: Date): Date {
   if (h === undefined || m === undefined || s === undefined || ![h, m, s].every((p) => /^\d+$/.test(p))) {
     throw new TimeFormatError(`Invalid time: ${String(text)}`);
   }
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(h), Number(m), Number(s));
+  return atServiceSecond(day, Number(h) * 3600 + Number(m) * 60 + Number(s));
 }
 
 /** parseTimeString in milliseconds, remembered per service day: one call reads the same times many times over. */
