@@ -148,6 +148,16 @@ describe('following a trip', () => {
     expect(follower.vehicles.value).toHaveLength(1);
   });
 
+  it("never takes a vehicle on its trip's id for a run of another day or night", async () => {
+    feeds.positions = [bus('T1', '7', { seq: 4 })];
+    const follower = follow({ otherRunOut: true, initiallyActive: false });
+    follower.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(follower.isActive.value).toBe(false);
+    expect(follower.vehicles.value).toEqual([]);
+    expect(follower.stopIndex.value).toBe(1);
+  });
+
   it('keeps the starting delay of 1 while the trip has no update', async () => {
     feeds.updates = [delay('T9', 300)];
     const follower = follow();

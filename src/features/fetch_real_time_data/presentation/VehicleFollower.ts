@@ -13,6 +13,8 @@ export interface VehicleFollowerOptions {
   readonly checksRunning: boolean;
   /** The opener's finding, kept until the first answer. */
   readonly initiallyActive: boolean;
+  /** With `checksRunning`: the followed run is not the one out now, so a vehicle on its trip id never counts. */
+  readonly otherRunOut?: boolean;
   /** The vehicle the page was opened for, kept while it is out of the feed. */
   readonly initialVehicle?: LiveVehicle | null;
   /** The 1-based place of the vehicle's stop within the trip; 0 when it is not on the trip. */
@@ -109,7 +111,7 @@ export class VehicleFollower {
     const { tripId, routeId } = this.options;
     const ofTrip = vehiclesOf(answer.entities).filter((v) => v.tripId === tripId);
     // One answer serves both the running check and the positions.
-    if (this.options.checksRunning) this.isActive.value = ofTrip.length > 0;
+    if (this.options.checksRunning) this.isActive.value = ofTrip.length > 0 && !this.options.otherRunOut;
     const selected = this.isActive.value ? ofTrip : [];
     const drawn: LiveVehicle[] = [];
     const positions = await Promise.all(

@@ -52,6 +52,7 @@ export function TripMapScreen({
         periodMs: TRIP_MAP_REFRESH_MS,
         checksRunning: true,
         initiallyActive: trip.isActive,
+        otherRunOut: trip.otherRunOut === true,
         stopPosition: (tripId, sequence) => trip.routeDetailsInteractor.getActualStopSequence(tripId, sequence),
       }),
   );

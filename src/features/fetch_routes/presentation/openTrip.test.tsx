@@ -28,13 +28,15 @@ function interactor(): RouteDetailsInteractor {
     gtfsZip({
       'routes.txt': ['7,DKV,7,Hetes,3,3366FF,FFFFFF'],
       'calendar_dates.txt': ['W,20261221,1', 'W,20261222,1'],
-      'trips.txt': ['7,W,OUT,Upper,,0,100', '7,W,BACK,Lower,,1,101', '7,W,BARE,Upper,,0,'],
+      'trips.txt': ['7,W,OUT,Upper,,0,100', '7,W,BACK,Lower,,1,101', '7,W,BARE,Upper,,0,', '7,W,NIGHTLY,Night,,0,100'],
       'stop_times.txt': [
         'OUT,08:40:00,08:40:00,S1,1,',
         'OUT,08:50:00,08:50:00,S2,2,',
         'BACK,09:00:00,09:00:00,S2,1,',
         'BACK,09:10:00,09:10:00,S1,2,',
         'BARE,10:00:00,10:00:00,S1,1,',
+        'NIGHTLY,25:05:00,25:05:00,S1,1,',
+        'NIGHTLY,25:20:00,25:20:00,S2,2,',
       ],
       'shapes.txt': ['100,47.1,17.9,1,', '100,47.2,17.95,2,', '101,47.2,17.95,1,', '101,47.1,17.9,2,'],
     }),
@@ -63,6 +65,7 @@ function road(overrides: Partial<OpenTripRoad> = {}) {
 const line = { routeShortName: '7', headsign: 'Upper', routeColor: '3366FF' } as const;
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
 const TUESDAY = new Date(2026, 11, 22);
+const TUESDAY_0105 = new Date(2026, 11, 22, 1, 5);
 
 describe('opening a trip', () => {
   it.each<[string, TripTap, { trip: string; headsign: string; direction: number; shape: string; live: boolean }]>([
@@ -121,6 +124,31 @@ describe('opening a trip', () => {
     });
     expect(trip?.polylines.map((p) => p.id)).toEqual([expected.shape]);
     expect(asked).toEqual(expected.live ? [expected.trip] : []);
+  });
+
+  // At 01:10 a vehicle runs NIGHTLY on last night's run; today's list holds tonight's, 24 h on.
+  it.each<[string, boolean, TripTap]>([
+    [
+      "a route's by-day chip of tonight's run",
+      false,
+      { from: 'routeDay', ...line, tripId: 'NIGHTLY', day: at(0, 0), directionId: 0, departureTime: TUESDAY_0105 },
+    ],
+    [
+      "a stop's by-day chip of tonight's run",
+      false,
+      { from: 'stopDay', ...line, tripId: 'NIGHTLY', day: at(0, 0), directionId: 0 },
+    ],
+    [
+      "a route's by-day chip of this morning",
+      true,
+      { from: 'routeDay', ...line, tripId: 'OUT', day: at(0, 0), directionId: 0, departureTime: at(8, 40) },
+    ],
+  ])('at 01:10, %s opens as running: %s', async (_name, live, tap) => {
+    const { value, opened, asked } = road({ now: () => at(1, 10) });
+    expect(await openTrip(tap, value)).toBe(true);
+    expect(opened[0]?.isActive).toBe(live);
+    expect(opened[0]?.otherRunOut ?? false).toBe(!live);
+    expect(asked).toEqual(live ? [opened[0]?.tripId] : []);
   });
 
   it('places the departure on the chosen day, and takes a by-day chip time as it is', async () => {

@@ -18,6 +18,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { AppServicesContext } from '@/app/AppServicesContext';
+import { isRunNearNow } from '@/features/core/presentation/shared/byDay/byDayRules';
 import type { Departure } from '@/features/fetch_departures/domain/Departure';
 import type { RoutePolyline } from '../data/RoutePolyline';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
@@ -39,6 +40,11 @@ export interface TripMapArgs {
   readonly polylines: readonly RoutePolyline[];
   /** Whether a vehicle ran the trip at the tap; the trip map checks again every 10 s. */
   readonly isActive: boolean;
+  /**
+   * A by-day chip's run far from now: a vehicle out on the trip's id runs another day's or
+   * night's run, so the trip map never takes it for this one.
+   */
+  readonly otherRunOut?: boolean;
 }
 
 /** The line the tapped departure belongs to. */
@@ -117,7 +123,7 @@ function tappedTripId(tap: TripTap, now: Date): string | null {
   return next ? next.tripId : null;
 }
 
-function asksLiveFeed(tap: TripTap, now: Date): boolean {
+function asksLiveFeed(tap: TripTap, now: Date, otherRunOut: boolean): boolean {
   switch (tap.from) {
     case 'nearbyDepartures':
       return tap.checkLive;
@@ -125,7 +131,8 @@ function asksLiveFeed(tap: TripTap, now: Date): boolean {
       return true;
     case 'stopDay':
     case 'routeDay':
-      return sameDay(tap.day, now);
+      // Today's list holds tonight's run of a night trip whose id a vehicle runs now, on last night's run.
+      return sameDay(tap.day, now) && !otherRunOut;
   }
 }
 
@@ -150,7 +157,8 @@ export async function openTrip(tap: TripTap, road: OpenTripRoad): Promise<boolea
         : await interactor.fetchDepartureTimeForTripId(tripId, tap.from === 'stopDay' ? tap.day : undefined);
     if (departureTime === null) return false;
     if (!road.isShown()) return false;
-    const isActive = asksLiveFeed(tap, road.now()) ? await road.isTripRunning(tripId) : false;
+    const otherRunOut = (tap.from === 'stopDay' || tap.from === 'routeDay') && !isRunNearNow(departureTime, road.now());
+    const isActive = asksLiveFeed(tap, road.now(), otherRunOut) ? await road.isTripRunning(tripId) : false;
     if (!road.isShown()) return false;
     road.open({
       routeDetailsInteractor: interactor,
@@ -162,6 +170,7 @@ export async function openTrip(tap: TripTap, road: OpenTripRoad): Promise<boolea
       departureTime,
       polylines,
       isActive,
+      ...(otherRunOut ? { otherRunOut } : {}),
     });
     return true;
   } catch (e) {

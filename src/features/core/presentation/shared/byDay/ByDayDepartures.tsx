@@ -13,6 +13,7 @@ import {
   dayLabel,
   groupDeparturesByHour,
   type HourRow,
+  isRunNearNow,
   isSameDay,
   LatestLoad,
 } from './byDayRules';
@@ -163,7 +164,9 @@ export function ByDayDepartures({
                 <DepartureChip
                   key={`${departure.tripId}-${departure.departureTime.getTime()}`}
                   departure={departure}
-                  running={phase.running.has(departure.tripId)}
+                  running={
+                    phase.running.has(departure.tripId) && isRunNearNow(departure.departureTime, latest.current.now())
+                  }
                   onTap={() => onOpenTrip(departure, selectedDate)}
                 />
               ))}

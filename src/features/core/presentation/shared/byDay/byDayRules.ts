@@ -37,6 +37,15 @@ export function autoScrollTarget(hours: readonly string[], h: number): number | 
   return index > 0 ? index : null;
 }
 
+// No run of a trip lasts half a day. A chip further from now than this is another night's run
+// of a trip that runs every night under one id, even while a vehicle runs that id.
+const RUN_REACH_MS = 12 * 3_600_000;
+
+/** Whether the run of a trip at this time can be the one a vehicle runs now. */
+export function isRunNearNow(departureTime: Date, now: Date): boolean {
+  return Math.abs(departureTime.getTime() - now.getTime()) < RUN_REACH_MS;
+}
+
 export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
