@@ -159,7 +159,7 @@ export function ByDayDepartures({
       ) : (
         <div className="by-day-hours" ref={list} key={phase.load}>
           {phase.rows.map((row) => (
-            <div key={row.hour} className="by-day-hour" data-hour={row.hour}>
+            <div key={row.key} className="by-day-hour" data-hour={row.hour}>
               {row.departures.map((departure) => (
                 <DepartureChip
                   key={`${departure.tripId}-${departure.departureTime.getTime()}`}

@@ -25,6 +25,22 @@ describe('departures by day', () => {
     ]);
   });
 
+  it('keeps the hours past 24:00 on rows of their own after the day, apart from the same hours of its morning', () => {
+    const night = (hhmm: string): DayDeparture => ({
+      departureTime: new Date(`2026-12-22T${hhmm}:00`),
+      tripId: `next ${hhmm}`,
+      cancelled: false,
+    });
+    const rows = groupDeparturesByHour([at('00:30'), at('05:10'), at('23:30'), night('00:30'), night('00:50')]);
+    expect(rows.map((r) => [r.hour, r.departures.map((d) => d.tripId)])).toEqual([
+      ['00', ['00:30']],
+      ['05', ['05:10']],
+      ['23', ['23:30']],
+      ['00', ['next 00:30', 'next 00:50']],
+    ]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
   it.each([
     { hours: ['05', '06', '09', '10'], h: 7, target: 2 },
     { hours: ['05', '08', '09'], h: 8, target: 1 },

@@ -11,19 +11,25 @@ export interface DayDeparture {
 export interface HourRow {
   /** Two digits, "00" to "23". */
   readonly hour: string;
+  /** The date and the hour: a day's list may hold 00:30 of its morning and 24:30 of its night. */
+  readonly key: string;
   readonly departures: readonly DayDeparture[];
 }
 
-/** The departures by their hour of day, hours in order of first appearance (time order for a sorted list). */
+/**
+ * The departures by their hour, hours in order of first appearance (time order for a sorted
+ * list). An hour of the next date (a time past 24:00) is a row of its own after the day's.
+ */
 export function groupDeparturesByHour(departures: readonly DayDeparture[]): HourRow[] {
-  const rows = new Map<string, DayDeparture[]>();
+  const rows = new Map<string, { hour: string; departures: DayDeparture[] }>();
   for (const departure of departures) {
     const hour = String(departure.departureTime.getHours()).padStart(2, '0');
-    const row = rows.get(hour);
-    if (row) row.push(departure);
-    else rows.set(hour, [departure]);
+    const key = `${dayInputValue(departure.departureTime)} ${hour}`;
+    const row = rows.get(key);
+    if (row) row.departures.push(departure);
+    else rows.set(key, { hour, departures: [departure] });
   }
-  return [...rows].map(([hour, list]) => ({ hour, departures: list }));
+  return [...rows].map(([key, row]) => ({ hour: row.hour, key, departures: row.departures }));
 }
 
 /**
