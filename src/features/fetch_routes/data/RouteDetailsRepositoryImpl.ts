@@ -38,6 +38,11 @@ const STOP_SEQUENCES =
   '    SELECT stop_sequence\n    FROM stop_times\n    WHERE trip_id = ?\n    ORDER BY stop_sequence ASC\n  ';
 const TRIP_STOPS =
   '      SELECT stops.*\n      FROM stops\n      INNER JOIN stop_times ON stops.stop_id = stop_times.stop_id\n      WHERE stop_times.trip_id = ?\n      ORDER BY stop_times.stop_sequence\n    ';
+const TRIP_SERVICE = 'SELECT service_id FROM trips WHERE trip_id = ? LIMIT 1';
+const LAST_TIMES =
+  'SELECT arrival_time, departure_time FROM stop_times WHERE trip_id = ? ORDER BY stop_sequence DESC LIMIT 1';
+// A bus this late after its timetable end may still be out.
+const LATE_MARGIN_MS = 3_600_000;
 const TRIP_FACTS = 'SELECT route_id, direction_id, trip_headsign FROM trips WHERE trip_id = ? LIMIT 1';
 const TRIP_TIMES =
   '    SELECT arrival_time, departure_time, stop_id\n    FROM stop_times\n    WHERE trip_id = ?\n    ORDER BY stop_sequence\n  ';
@@ -85,17 +90,39 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
   }
 
   /**
-   * The trip's departure from its first stop on the service day (today unless given);
-   * null when the trip has no stop times or an unreadable first time.
+   * The trip's departure from its first stop on the service day; null when the trip has no
+   * stop times or an unreadable first time. Without a day, the run is today's, except a run of
+   * yesterday's service that is still out (a night trip past 24:00): the one a tap after
+   * midnight means. Its day decides the hour of each of its stops on the nights the clocks change.
    */
-  async fetchDepartureTimeForTripId(tripId: string, serviceDay: Date = this.now()): Promise<Date | null> {
+  async fetchDepartureTimeForTripId(tripId: string, serviceDay?: Date): Promise<Date | null> {
     const text = (await this.database.query(FIRST_DEPARTURE, [tripId]))[0]?.departure_time;
     if (typeof text !== 'string' || text.split(':').length !== 3) return null;
+    let seconds: number;
     try {
-      return atSecondOfDay(serviceDay, feedTimeSeconds(text));
+      seconds = feedTimeSeconds(text);
     } catch {
       return null;
     }
+    if (serviceDay) return atSecondOfDay(serviceDay, seconds);
+    const now = this.now();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    if (await this.stillOut(tripId, yesterday, now)) return atSecondOfDay(yesterday, seconds);
+    return atSecondOfDay(now, seconds);
+  }
+
+  /** Whether the trip's run of that day ends no more than a late bus's margin before now. */
+  private async stillOut(tripId: string, day: Date, now: Date): Promise<boolean> {
+    const last = (await this.database.query(LAST_TIMES, [tripId]))[0];
+    const end = optionalSeconds(last?.arrival_time) ?? optionalSeconds(last?.departure_time);
+    if (end === null || atSecondOfDay(day, end).getTime() < now.getTime() - LATE_MARGIN_MS) return false;
+    return this.runsOn(tripId, day);
+  }
+
+  private async runsOn(tripId: string, day: Date): Promise<boolean> {
+    const serviceId = (await this.database.query(TRIP_SERVICE, [tripId]))[0]?.service_id;
+    if (serviceId === undefined || serviceId === null) return false;
+    return (await this.fetchValidServiceIdsForDay(day)).includes(String(serviceId).trim());
   }
 
   async fetchDirectionIdByHeadsign(routeId: string, headsign: string): Promise<number | null> {

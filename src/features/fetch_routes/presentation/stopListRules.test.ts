@@ -85,17 +85,31 @@ describe('the scroll to the vehicle', () => {
 });
 
 describe('a trip that runs through the night the clocks go forward', () => {
+  const members = timetableMembers({
+    routes: ['1,DKZ,1,Egy,3,E16E37,FFFFFF'],
+    calendarDates: ['SA,20270327,1', 'SU,20270328,1'],
+    stops: [stopLine('A', 47.1, 17.9), stopLine('B', 47.101, 17.9), stopLine('Z', 47.12, 17.9)],
+    trips: [
+      trip('ACROSS', '1', 'SU', 'Z tér', ['A', '01:50:00'], ['B', '03:05:00'], ['Z', '03:10:00']),
+      trip('SAT-LATE', '1', 'SA', 'Z tér', ['A', '25:50:00'], ['Z', '26:20:00']),
+    ],
+  });
+
   it('shows each stop at its own time', async () => {
-    const members = timetableMembers({
-      routes: ['1,DKZ,1,Egy,3,E16E37,FFFFFF'],
-      calendarDates: ['SU,20270328,1'],
-      stops: [stopLine('A', 47.1, 17.9), stopLine('B', 47.101, 17.9), stopLine('Z', 47.12, 17.9)],
-      trips: [trip('ACROSS', '1', 'SU', 'Z tér', ['A', '01:50:00'], ['B', '03:05:00'], ['Z', '03:10:00'])],
-    });
     const repo = new RouteDetailsRepositoryImpl(timetable(members), { now: () => new Date(2027, 2, 28, 0, 45) });
     const start = await repo.fetchDepartureTimeForTripId('ACROSS', new Date(2027, 2, 28));
     const stops = await repo.getBusStopsWithDurationByTripId('ACROSS');
     // Feed times count from noon less 12 h: 00:50 CET, then 03:05 and 03:10 CEST, 15 and 20 minutes on.
     expect(stops.map((s) => (start ? stopTimeText(start, s.duration) : ''))).toEqual(['00:50', '03:05', '03:10']);
+  });
+
+  it("shows Saturday's night bus, opened at 01:55 without its day, at its own times", async () => {
+    const repo = new RouteDetailsRepositoryImpl(timetable(members), {
+      now: () => new Date('2027-03-28T01:55:00+01:00'),
+    });
+    const start = await repo.fetchDepartureTimeForTripId('SAT-LATE');
+    const stops = await repo.getBusStopsWithDurationByTripId('SAT-LATE');
+    // 25:50 of Saturday is 01:50 CET; half an hour on, the clocks read 03:20 CEST.
+    expect(stops.map((s) => (start ? stopTimeText(start, s.duration) : ''))).toEqual(['01:50', '03:20']);
   });
 });

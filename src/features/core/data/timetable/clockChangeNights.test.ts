@@ -140,3 +140,44 @@ describe('a day’s departures on the night the clocks go forward', () => {
     ]);
   });
 });
+
+describe('a trip opened without its day', () => {
+  // A trip out past midnight on Saturday's service and one that runs every weekday night.
+  const trips = [
+    run('SAT-LATE', 'SA', ['A', '25:50:00'], ['Z', '26:20:00']),
+    run('NIGHTLY', 'W', ['A', '24:10:00'], ['Z', '24:40:00']),
+  ];
+  const nights = timetable(
+    timetableMembers({
+      routes: ['1,DKZ,1,Egy,3,E16E37,FFFFFF'],
+      calendarDates: [...CALENDAR, 'W,20261221,1', 'W,20261222,1'],
+      stops: STOPS,
+      trips,
+    }),
+  );
+
+  it.each([
+    [
+      'Saturday’s bus still out at 01:55 on the night the clocks go forward',
+      'SAT-LATE',
+      '2027-03-28T01:55:00+01:00',
+      '2027-03-28T00:50:00.000Z',
+    ],
+    ['last night’s run, out at 00:30', 'NIGHTLY', '2026-12-22T00:30:00+01:00', '2026-12-21T23:10:00.000Z'],
+    [
+      'tonight’s run, once last night’s has long ended',
+      'NIGHTLY',
+      '2026-12-22T12:30:00+01:00',
+      '2026-12-22T23:10:00.000Z',
+    ],
+    [
+      'tonight’s run, when the trip did not run last night',
+      'NIGHTLY',
+      '2026-12-21T00:30:00+01:00',
+      '2026-12-21T23:10:00.000Z',
+    ],
+  ])('places %s', async (_case, tripId, now, start) => {
+    const repo = new RouteDetailsRepositoryImpl(nights, { now: () => new Date(now) });
+    expect((await repo.fetchDepartureTimeForTripId(tripId))?.toISOString()).toBe(start);
+  });
+});
