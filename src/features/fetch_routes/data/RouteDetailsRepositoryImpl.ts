@@ -4,7 +4,14 @@ import { Stop } from '@/features/core/domain/shared_models/Stop';
 import type { AsyncDatabase } from '@/platform/sqlite/AsyncDatabase';
 import type { SqlValue } from '@/platform/sqlite/SqlConnection';
 import { Departures } from './Departures';
-import { atSecondOfDay, feedTimeSeconds, parseTimeString, serviceDateText, toLocalIsoString } from './feedTime';
+import {
+  atSecondOfDay,
+  compareLocalIso,
+  feedTimeSeconds,
+  parseTimeString,
+  serviceDateText,
+  toLocalIsoString,
+} from './feedTime';
 import type { RouteDetailsRepository } from './RouteDetailsRepository';
 import type { RoutePolyline } from './RoutePolyline';
 import { routeColorText } from './readRoute';
@@ -158,7 +165,7 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
       const time = readableTime(row.departure_time, day);
       if (time !== null) byTime.set(toLocalIsoString(time), String(row.trip_id));
     }
-    return new Map([...byTime].sort(([a], [b]) => compareText(a, b)));
+    return new Map([...byTime].sort(([a], [b]) => compareLocalIso(a, b)));
   }
 
   /** Every departure of the route at the stop on the day, either direction, except at each trip's last stop; by time. */
@@ -171,7 +178,7 @@ export class RouteDetailsRepositoryImpl implements RouteDetailsRepository {
       const time = readableTime(row.departure_time, day);
       if (time !== null) departures.push(new Departures(toLocalIsoString(time), String(row.trip_id)));
     }
-    return departures.sort((a, b) => compareText(a.departureTime, b.departureTime));
+    return departures.sort((a, b) => compareLocalIso(a.departureTime, b.departureTime));
   }
 
   /** One headsign per direction: the one with the most stop-time rows over the direction's trips. */
@@ -270,8 +277,4 @@ function optionalSeconds(text: SqlValue | undefined): number | null {
     console.debug(`Error: ${error}`);
     return null;
   }
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

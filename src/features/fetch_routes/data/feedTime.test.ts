@@ -22,6 +22,15 @@ describe('feed times on a service day', () => {
     expect(toLocalIsoString(parseTimeString(text, MONDAY))).toBe(iso);
   });
 
+  it.each([
+    ['2026-10-25T00:30:00.000Z', '2026-10-25T02:30:00.000'],
+    ['2026-10-25T01:30:00.000Z', '2026-10-25T02:30:00.000+01:00'],
+    ['2027-03-28T01:30:00.000Z', '2027-03-28T03:30:00.000'],
+  ])('writes %s as %s, which reads back as the same moment', (utc, text) => {
+    expect(toLocalIsoString(new Date(utc))).toBe(text);
+    expect(new Date(text).toISOString()).toBe(utc);
+  });
+
   it('rolls over month and year ends', () => {
     expect(toLocalIsoString(parseTimeString('24:30:00', new Date(2026, 11, 31)))).toBe('2027-01-01T00:30:00.000');
   });

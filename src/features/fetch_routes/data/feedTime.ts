@@ -41,10 +41,22 @@ export function serviceDateText(day: Date): string {
   return `${pad(day.getFullYear(), 4)}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
 }
 
-/** Local date-time in ISO-8601 with milliseconds and without a zone, e.g. "2026-12-21T08:05:00.000". */
+/**
+ * Local date-time in ISO-8601 with milliseconds and without a zone, e.g. "2026-12-21T08:05:00.000".
+ * A time that this text would not read back as, in the hour the clocks go back, carries its
+ * offset ("2026-10-25T02:30:00.000+01:00"), so each moment keeps a text of its own.
+ */
 export function toLocalIsoString(date: Date): string {
-  return (
+  const local =
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  if (new Date(local).getTime() === date.getTime()) return local;
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  return `${local}${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+}
+
+/** Orders the texts of toLocalIsoString by the moments they stand for. */
+export function compareLocalIso(a: string, b: string): number {
+  return new Date(a).getTime() - new Date(b).getTime() || (a < b ? -1 : a > b ? 1 : 0);
 }

@@ -141,6 +141,38 @@ describe('a day’s departures on the night the clocks go forward', () => {
   });
 });
 
+describe('a day’s departures on the night the clocks go back', () => {
+  // 01:30 of the Sunday is 02:30 CEST; 02:15 and 02:30 come round again in CET.
+  const night = [
+    run('T0130', 'SU', ['A', '01:30:00'], ['B', '01:40:00'], ['Z', '01:50:00']),
+    run('T0215', 'SU', ['A', '02:15:00'], ['B', '02:25:00'], ['Z', '02:35:00']),
+    run('T0230', 'SU', ['A', '02:30:00'], ['B', '02:40:00'], ['Z', '02:50:00']),
+  ];
+  const repository = () =>
+    new RouteDetailsRepositoryImpl(timetable(members(night)), { now: () => new Date(2026, 9, 25, 9) });
+  const moments = (texts: readonly string[]) => texts.map((t) => new Date(t).toISOString());
+
+  it('keeps each trip of the route a departure of its own, in the order they leave', async () => {
+    const byTime = await repository().getDeparturesForHeadsign(0, '1', SUN_AUTUMN);
+    expect([...byTime.values()]).toEqual(['T0130', 'T0215', 'T0230']);
+    expect(moments([...byTime.keys()])).toEqual([
+      '2026-10-25T00:30:00.000Z',
+      '2026-10-25T01:15:00.000Z',
+      '2026-10-25T01:30:00.000Z',
+    ]);
+  });
+
+  it('lists a stop’s departures of the day in the order they leave', async () => {
+    const atB = await repository().getDeparturesForHeadsignAndStopId('1', SUN_AUTUMN, 'B');
+    expect(atB.map((d) => d.tripId)).toEqual(['T0130', 'T0215', 'T0230']);
+    expect(moments(atB.map((d) => d.departureTime))).toEqual([
+      '2026-10-25T00:40:00.000Z',
+      '2026-10-25T01:25:00.000Z',
+      '2026-10-25T01:40:00.000Z',
+    ]);
+  });
+});
+
 describe('a trip opened without its day', () => {
   // A trip out past midnight on Saturday's service and one that runs every weekday night.
   const trips = [
