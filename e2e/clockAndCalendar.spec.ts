@@ -39,3 +39,20 @@ test("past midnight, a night line's day list does not mark tonight's run as the 
   await expect(tripMap).toHaveAttribute('data-active', 'false');
   await expect(page.getByTestId('stops-sheet')).toHaveAttribute('data-kind', 'plain');
 });
+
+test('the departures tab left open across midnight lists the new day’s buses without a move of the map', async ({
+  page,
+  request,
+}) => {
+  const beforeMidnight = '2026-12-21T23:59:30+01:00';
+  await pinLiveClock(request, beforeMidnight);
+  await page.clock.install({ time: new Date(beforeMidnight) });
+  await openMap(page, { prefs: { showVehicles: false } });
+  await page.locator('.sliding-panel-collapsed').getByRole('tab', { name: 'Indulások' }).tap();
+  const tab = page.getByTestId('tab-view-departures');
+  // Only the night lines run now; line 5 starts again in the morning.
+  await expect(tab.locator('[data-route="N1"]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(tab.locator('[data-route="5"]')).toHaveCount(0);
+  await page.clock.runFor(60_000);
+  await expect(tab.locator('[data-route="5"]').first()).toBeVisible();
+});

@@ -45,6 +45,7 @@ export function RootProviders({ children }: { children: ReactNode }) {
                   preferences: services.openPreferences,
                   favourites: services.newFavouritesRepository(),
                   devicePosition,
+                  now: () => services.clock.now(),
                 })
               }
             >

@@ -25,16 +25,21 @@ export interface DepartureBlocDeps {
   preferences: () => Promise<PreferenceStore>;
   favourites: { isFavoriteStopByID(stopId: string): Promise<boolean> };
   devicePosition: () => Promise<LatLng | null>;
+  /** The clock whose date change reloads the list; the device's by default. */
+  now?: () => Date;
 }
 
 /**
  * The departures near the map centre. It re-reads the saved camera every second and
- * reloads when the centre or zoom changed. A camera already being fetched starts no
- * second fetch, and the answer for a camera that has since moved on is dropped.
+ * reloads when the centre or zoom changed, or the date did: a list fetched before midnight
+ * holds none of the new day's service. A camera already being fetched starts no second
+ * fetch, and the answer for a camera that has since moved on is dropped.
  */
 export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
   lastLocation: LatLng | null = null;
   lastZoom: number | null = null;
+  /** The local date of the last fetch's start. */
+  private lastDay: string | null = null;
   private inFlight: SavedCamera | null = null;
   private generation = 0;
 
@@ -63,11 +68,12 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     const [center, zoom] = await Promise.all([this.getSavedLocation(), this.getSavedZoom()]);
     if (center === null || zoom === null) return;
     const camera: SavedCamera = { center, zoom };
+    const day = localDay((this.deps.now ?? (() => new Date()))());
     const pending = this.inFlight;
     if (
       pending
         ? sameCamera(pending, camera)
-        : sameCenter(this.lastLocation, camera.center) && this.lastZoom === camera.zoom
+        : sameCenter(this.lastLocation, camera.center) && this.lastZoom === camera.zoom && this.lastDay === day
     ) {
       return;
     }
@@ -82,6 +88,7 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
         this.inFlight = null;
         this.lastLocation = camera.center;
         this.lastZoom = camera.zoom;
+        this.lastDay = day;
       }
     }
   }
@@ -126,6 +133,8 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     }
   }
 }
+
+const localDay = (at: Date): string => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
 
 function sameCamera(a: SavedCamera, b: SavedCamera): boolean {
   return sameCenter(a.center, b.center) && a.zoom === b.zoom;

@@ -104,6 +104,22 @@ describe('departures holder', () => {
     await bloc.close();
   });
 
+  it('reloads an unchanged camera once the date changes, as a list of yesterday lacks the new day', async () => {
+    vi.setSystemTime(new Date('2026-12-21T23:59:50+01:00'));
+    const repo = { getNearestDepartures: vi.fn(async () => [info('S1')]) };
+    const { bloc } = departureBloc(repo);
+    await saveCamera(47.09, 17.91, 16);
+    await tick(5);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(1);
+    await tick(10);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(2);
+    // A phone back from a night in the pocket: its timer's first turn after hours.
+    vi.setSystemTime(new Date('2026-12-23T06:00:00+01:00'));
+    await tick(120);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(3);
+    await bloc.close();
+  });
+
   it('never shows the answer for a camera that has moved on, even when it arrives last', async () => {
     const repo = manualRepository();
     const { bloc, states } = departureBloc(repo);
