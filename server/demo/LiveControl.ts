@@ -1,5 +1,15 @@
 import { applyStatusesAndDelay } from './controlFields.ts';
-/** What end-to-end tests set for the live feeds: the town's clock, forced failures, a delay, and request counts. */
+/**
+ * What end-to-end tests set for the live feeds: the town's clock, forced failures, a delay, odd
+ * answers, entities of their own, and request counts.
+ */
+
+/** What a feed answers with status 200: the feed, an HTML error page, nothing, or the feed cut short. */
+export type LiveBody = 'feed' | 'html' | 'empty' | 'truncated';
+const BODIES: readonly LiveBody[] = ['feed', 'html', 'empty', 'truncated'];
+/** Entities of a test's own, in the JSON form of the GTFS Realtime bindings, after the town's. */
+export type ExtraEntities = readonly Record<string, unknown>[];
+const MAX_EXTRA = 200;
 
 export interface LiveControlState {
   /** ISO instant the feeds describe; null: the real clock. */
@@ -9,11 +19,17 @@ export interface LiveControlState {
   positionsStatus: number;
   updatesStatus: number;
   delayMs: number;
+  positionsBody: LiveBody;
+  updatesBody: LiveBody;
+  positionsExtra: ExtraEntities;
+  updatesExtra: ExtraEntities;
 }
 
 export type LiveFeed = 'positions' | 'updates';
 
 const STATUS_KEYS = ['positionsStatus', 'updatesStatus'] as const;
+const BODY_KEYS = ['positionsBody', 'updatesBody'] as const;
+const EXTRA_KEYS = ['positionsExtra', 'updatesExtra'] as const;
 
 const defaults = (): LiveControlState => ({
   at: null,
@@ -21,6 +37,10 @@ const defaults = (): LiveControlState => ({
   positionsStatus: 200,
   updatesStatus: 200,
   delayMs: 0,
+  positionsBody: 'feed',
+  updatesBody: 'feed',
+  positionsExtra: [],
+  updatesExtra: [],
 });
 
 export class LiveControl {
@@ -42,6 +62,14 @@ export class LiveControl {
     return this.state[`${feed}Status`];
   }
 
+  bodyOf(feed: LiveFeed): LiveBody {
+    return this.state[`${feed}Body`];
+  }
+
+  extraOf(feed: LiveFeed): ExtraEntities {
+    return this.state[`${feed}Extra`];
+  }
+
   /** Applies a control request body; returns an error message when it is not acceptable (nothing changes then). */
   apply(body: unknown): string | undefined {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be a JSON object';
@@ -60,7 +88,22 @@ export class LiveControl {
     }
     const fieldError = applyStatusesAndDelay(b, STATUS_KEYS, next);
     if (fieldError) return fieldError;
-    const known = new Set<string>(['reset', 'at', 'advance', 'delayMs', ...STATUS_KEYS]);
+    for (const key of BODY_KEYS) {
+      const v = b[key];
+      if (v === undefined) continue;
+      if (!BODIES.includes(v as LiveBody)) return `${key} must be one of ${BODIES.join(', ')}`;
+      next[key] = v as LiveBody;
+    }
+    for (const key of EXTRA_KEYS) {
+      const v = b[key];
+      if (v === undefined) continue;
+      const isObject = (e: unknown) => typeof e === 'object' && e !== null && !Array.isArray(e);
+      if (!Array.isArray(v) || v.length > MAX_EXTRA || !v.every(isObject)) {
+        return `${key} must be a list of at most ${MAX_EXTRA} entity objects`;
+      }
+      next[key] = v as ExtraEntities;
+    }
+    const known = new Set<string>(['reset', 'at', 'advance', 'delayMs', ...STATUS_KEYS, ...BODY_KEYS, ...EXTRA_KEYS]);
     const unknown = Object.keys(b).find((k) => !known.has(k));
     if (unknown) return `unknown field ${unknown}`;
     if (b.reset === true) this.hits = { positions: 0, updates: 0 };

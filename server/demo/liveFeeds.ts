@@ -260,7 +260,14 @@ const STATUS = {
   IN_TRANSIT_TO: rt.VehiclePosition.VehicleStopStatus.IN_TRANSIT_TO,
 } as const;
 
-function encode(at: Date, entity: GtfsRealtimeBindings.transit_realtime.IFeedEntity[]): Uint8Array {
+type Entity = GtfsRealtimeBindings.transit_realtime.IFeedEntity;
+
+/** A test's own entities, read from their JSON form as the bindings read it (texts such as "NaN" become numbers). */
+function entitiesFrom(extra: readonly Record<string, unknown>[]): Entity[] {
+  return extra.map((e) => rt.FeedEntity.fromObject(e));
+}
+
+function encode(at: Date, entity: Entity[]): Uint8Array {
   return rt.FeedMessage.encode({
     header: {
       gtfsRealtimeVersion: '2.0',
@@ -278,10 +285,13 @@ const tripOf = (v: DemoVehicle) => ({
   startDate: v.serviceDate,
 });
 
-export function vehiclePositionsFeed(city: DemoCity, at: Date): Uint8Array {
-  return encode(
-    at,
-    liveVehiclesAt(city, at).map((v) => ({
+export function vehiclePositionsFeed(
+  city: DemoCity,
+  at: Date,
+  extra: readonly Record<string, unknown>[] = [],
+): Uint8Array {
+  return encode(at, [
+    ...liveVehiclesAt(city, at).map((v) => ({
       id: `vp-${v.tripId}`,
       vehicle: {
         trip: tripOf(v),
@@ -293,13 +303,13 @@ export function vehiclePositionsFeed(city: DemoCity, at: Date): Uint8Array {
         vehicle: { id: v.vehicleId, label: v.label, licensePlate: v.licensePlate },
       },
     })),
-  );
+    ...entitiesFrom(extra),
+  ]);
 }
 
-export function tripUpdatesFeed(city: DemoCity, at: Date): Uint8Array {
-  return encode(
-    at,
-    liveVehiclesAt(city, at).map((v) => ({
+export function tripUpdatesFeed(city: DemoCity, at: Date, extra: readonly Record<string, unknown>[] = []): Uint8Array {
+  return encode(at, [
+    ...liveVehiclesAt(city, at).map((v) => ({
       id: `tu-${v.tripId}`,
       tripUpdate: {
         trip: tripOf(v),
@@ -308,5 +318,6 @@ export function tripUpdatesFeed(city: DemoCity, at: Date): Uint8Array {
         ...(v.delay === null ? {} : { delay: v.delay }),
       },
     })),
-  );
+    ...entitiesFrom(extra),
+  ]);
 }

@@ -1,6 +1,7 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealTimeRepositoryImpl } from '../../src/features/fetch_real_time_data/data/RealTimeRepositoryImpl.ts';
+import { TripDelaySource } from '../../src/features/fetch_real_time_data/data/TripDelaySource.ts';
 import { vehiclesOf } from '../../src/features/fetch_real_time_data/domain/FeedMessage.ts';
 import { fetchClient } from '../../src/platform/http.ts';
 import { SettingsFile } from '../../src/platform/settingsFile.ts';
@@ -91,9 +92,45 @@ describe('live feed server', () => {
     ['a non-status', { updatesStatus: 'down' }],
     ['a delay out of range', { delayMs: 120_000 }],
     ['an unknown field', { positionsStatus: 500, speed: 2 }],
+    ['an unknown body', { updatesBody: 'garbage' }],
+    ['extra entities that are not objects', { positionsExtra: [1] }],
   ])('refuses %s and changes nothing', async (_, body) => {
     expect((await control(body)).status).toBe(400);
     expect(await (await fetch(`${origin}/demo/rt/control`)).json()).toMatchObject({ at: null, positionsStatus: 200 });
+  });
+
+  it.each([
+    ['html', 'text/html; charset=utf-8'],
+    ['empty', 'application/x-protobuf'],
+    ['truncated', 'application/x-protobuf'],
+  ])('answers a %s body with status 200 on request, for the one feed asked', async (body, type) => {
+    const whole = new Uint8Array(await (await fetch(`${origin}/demo/rt/vehicle-positions.pb`)).arrayBuffer());
+    await control({ positionsBody: body });
+    const answer = await fetch(`${origin}/demo/rt/vehicle-positions.pb`);
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, type]);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    if (body === 'truncated') expect(whole.subarray(0, bytes.length)).toEqual(bytes);
+    expect(bytes.length).toBeLessThan(whole.length);
+    expect(() => FeedMessage.decode(bytes)).toThrow();
+    expect(
+      FeedMessage.decode(new Uint8Array(await (await fetch(`${origin}/demo/rt/trip-updates.pb`)).arrayBuffer())).entity
+        .length,
+    ).toBeGreaterThan(10);
+  });
+
+  it("adds a test's own entities after the town's, texts read as numbers", async () => {
+    await control({
+      positionsExtra: [
+        { id: 'odd', vehicle: { trip: { tripId: 'nope' }, position: { latitude: 'NaN', longitude: 0 } } },
+      ],
+      updatesExtra: [{ id: 'late', tripUpdate: { trip: { tripId: 'T1' }, delay: -86_400 } }],
+    });
+    const read = async (path: string) =>
+      FeedMessage.decode(new Uint8Array(await (await fetch(`${origin}${path}`)).arrayBuffer())).entity;
+    const positions = await read('/demo/rt/vehicle-positions.pb');
+    expect(positions.at(-1)?.vehicle?.trip?.tripId).toBe('nope');
+    expect(positions.at(-1)?.vehicle?.position?.latitude).toBeNaN();
+    expect((await read('/demo/rt/trip-updates.pb')).at(-1)?.tripUpdate?.delay).toBe(-86_400);
   });
 
   it('leaves other paths and methods alone', async () => {
@@ -119,6 +156,20 @@ describe('the app reading the demo feeds', () => {
     await control({ updatesStatus: 500 });
     await expect(repository.fetchRealTimeData(`${origin}/demo/rt/trip-updates.pb`)).rejects.toThrow(
       'Failed to fetch GTFS-realtime data: Exception: Failed to load GTFS-realtime data',
+    );
+  });
+
+  it.each(['html', 'empty', 'truncated'])('fails a feed answered with a %s body, by both decoders', async (body) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await control({ positionsBody: body, updatesBody: body });
+    const settings = new SettingsFile();
+    settings.loadText(`UPDATES_URL=${origin}/demo/rt/trip-updates.pb\n`);
+    const repository = new RealTimeRepositoryImpl({ http: fetchClient(), settings });
+    await expect(repository.fetchRealTimeData(`${origin}/demo/rt/vehicle-positions.pb`)).rejects.toThrow(
+      'Failed to fetch GTFS-realtime data: ',
+    );
+    await expect(new TripDelaySource({ http: fetchClient(), settings }).fetchRealTimeUpdates()).rejects.toThrow(
+      'Failed to fetch GTFS-realtime data: ',
     );
   });
 });

@@ -10,11 +10,16 @@ export interface LiveRoutes extends RouteHandler {
   readonly control: LiveControl;
 }
 
-const FEEDS: ReadonlyMap<string, { feed: LiveFeed; build: (city: DemoCity, at: Date) => Uint8Array }> = new Map([
+type BuildFeed = (city: DemoCity, at: Date, extra: readonly Record<string, unknown>[]) => Uint8Array;
+
+const FEEDS: ReadonlyMap<string, { feed: LiveFeed; build: BuildFeed }> = new Map([
   ['/demo/rt/vehicle-positions.pb', { feed: 'positions', build: vehiclePositionsFeed }],
   ['/demo/rt/trip-updates.pb', { feed: 'updates', build: tripUpdatesFeed }],
 ]);
 const CONTROL_PATH = '/demo/rt/control';
+/** What a proxy in front of a feed answers when the feed is down, with status 200 all the same. */
+const ERROR_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>Service unavailable</title></head><body><h1>503</h1></body></html>\n';
 
 const sendPlain = (res: http.ServerResponse, status: number, text: string) =>
   send(res, status, 'text/plain; charset=utf-8', `${text}\n`);
@@ -31,7 +36,7 @@ export function createLiveRoutes(city: () => DemoCity, clock: () => Date = () =>
     res: http.ServerResponse,
     url: URL,
     feed: LiveFeed,
-    build: (city: DemoCity, at: Date) => Uint8Array,
+    build: BuildFeed,
   ): Promise<void> {
     control.hits[feed]++;
     const asked = url.searchParams.get('at');
@@ -41,7 +46,13 @@ export function createLiveRoutes(city: () => DemoCity, clock: () => Date = () =>
     if (delayMs > 0) await sleep(delayMs);
     const status = control.statusOf(feed);
     if (status !== 200) return sendPlain(res, status, `demo: ${feed} answers ${status} on request`);
-    send(res, 200, 'application/x-protobuf', build(city(), at), req.method === 'HEAD');
+    const head = req.method === 'HEAD';
+    const body = control.bodyOf(feed);
+    if (body === 'html') return send(res, 200, 'text/html; charset=utf-8', ERROR_PAGE, head);
+    if (body === 'empty') return send(res, 200, 'application/x-protobuf', new Uint8Array(0), head);
+    const bytes = build(city(), at, control.extraOf(feed));
+    // Cut inside the entities, as a dropped connection would leave it.
+    send(res, 200, 'application/x-protobuf', body === 'truncated' ? bytes.subarray(0, bytes.length - 7) : bytes, head);
   }
 
   function run(res: http.ServerResponse, work: Promise<void>): void {
