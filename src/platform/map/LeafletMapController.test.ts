@@ -161,6 +161,21 @@ describe('marker layers', () => {
     expect(shown[0]?.querySelector('img')?.getAttribute('src')).toBe('data:image/svg+xml,second');
   });
 
+  it('leaves out a marker whose position is not a number, new or kept, and draws the rest', () => {
+    const nowhere = { lat: Number.NaN, lng: Number.NaN };
+    map.setMarkers('vehicles', [marker('kept'), marker('other')]);
+    map.setMarkers('vehicles', [
+      marker('kept', { position: nowhere }),
+      marker('new', { position: nowhere }),
+      marker('other'),
+    ]);
+    expect(markerElement(container, 'other')).not.toBeNull();
+    expect(markerElement(container, 'kept')).toBeNull();
+    expect(markerElement(container, 'new')).toBeNull();
+    map.setMarkers('vehicles', [marker('kept')]);
+    expect(markerElement(container, 'kept')).not.toBeNull();
+  });
+
   it('stacks by z-index before screen position', () => {
     // Lower on screen would be in front among equals; the higher z-index must still win.
     map.setMarkers('stops', [marker('stop', { position: { lat: 47.092, lng: 17.911 }, zIndex: 1 })]);

@@ -33,6 +33,8 @@ export class MarkerLayer {
   setMarkers(specs: readonly MapMarker[]): void {
     const next = new Map<string, MapMarker>();
     for (const spec of specs) {
+      // A position that is not a number cannot be placed, and Leaflet throws on it: such a marker is left out.
+      if (!Number.isFinite(spec.position.lat) || !Number.isFinite(spec.position.lng)) continue;
       // Same id twice: the later one stands, as in a set keyed by id.
       next.delete(spec.id);
       next.set(spec.id, spec);
