@@ -1,7 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import type { LiveControlState } from '../server/demo/LiveControl.ts';
 import { expect, test } from './support/fixtures';
-import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+import { MORNING, marker, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
+import { openTab, panMap, tabView } from './support/panelPage';
 
 // The live feeds are shared by the whole run.
 test.describe.configure({ mode: 'serial' });
@@ -38,4 +39,51 @@ test('a vehicle whose position is not a number leaves the map and the other buse
   expect(await page.locator('[data-kind=vehicle]').count()).toBeGreaterThan(5);
   await expect(page.locator('[data-kind=vehicle][data-marker-id="VNAN"]')).toHaveCount(0);
   await expect(page.getByTestId('map-screen')).toBeVisible();
+});
+
+test('a stop whose departures come slowly opens no pop-up over the menu opened meanwhile', async ({
+  page,
+  request,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  // The stop's departures wait for the trip updates.
+  await liveFeeds(request, { delayMs: 3_000 });
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await page.getByRole('button', { name: 'Menü' }).tap();
+  const sheet = page.getByTestId('menu-sheet');
+  await expect(sheet).toBeVisible();
+  // Past the answer: the menu stays on top, alone.
+  await page.waitForTimeout(4_500);
+  await expect(page.getByTestId('stop-popup')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  // Once the menu is closed, a tap opens the stop as ever.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await liveFeeds(request, { delayMs: 0 });
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await expect(page.getByTestId('stop-popup')).toBeVisible();
+});
+
+test('a departure whose live check comes slowly opens no trip map over the menu opened meanwhile', async ({
+  page,
+  request,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showByDepartureTime: false } });
+  await panMap(page);
+  await openTab(page, 'Indulások');
+  // Line 3 from Uszoda at 10:04, a departure whose tap asks whether its bus runs.
+  const chip = tabView(page, 'departures')
+    .locator('[data-route="3"]')
+    .filter({ hasText: 'Autóbusz-állomás' })
+    .first()
+    .locator('.departure-chip')
+    .first();
+  await expect(chip).toHaveText('10:04', { timeout: 10_000 });
+  await liveFeeds(request, { delayMs: 3_000 });
+  await chip.tap();
+  await page.getByRole('button', { name: 'Menü' }).tap();
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  await page.waitForTimeout(4_500);
+  await expect(page.getByTestId('trip-map')).toHaveCount(0);
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
 });

@@ -148,6 +148,16 @@ export function connectBackButton(lifecycle: AppLifecycle): Unsubscribe {
   });
 }
 
+/** A mark of this moment, for `openedSince`. */
+export function overlayMark(): number {
+  return nextId;
+}
+
+/** Whether an overlay was opened (or put in another's place) after `mark` was taken. */
+export function openedSince(mark: number): boolean {
+  return nextId !== mark;
+}
+
 export function currentOverlays(): readonly OverlayEntry[] {
   return stack;
 }

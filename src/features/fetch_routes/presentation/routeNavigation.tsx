@@ -7,7 +7,14 @@ import { checkTripRunning } from '@/features/fetch_real_time_data/presentation/c
 import type { RealTimeBloc } from '@/features/fetch_real_time_data/presentation/RealTimeBloc';
 import { RealTimeMap } from '@/features/fetch_real_time_data/presentation/RealTimeMap';
 import { runningTripIds } from '@/features/fetch_real_time_data/presentation/runningTripIds';
-import { type OverlayHandle, type OverlayOptions, openOverlay, openPage } from '@/platform/ui/overlays';
+import {
+  type OverlayHandle,
+  type OverlayOptions,
+  openedSince,
+  openOverlay,
+  openPage,
+  overlayMark,
+} from '@/platform/ui/overlays';
 import { whileOpening } from '@/platform/ui/whileOpening';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { openTrip, type TripMapArgs, type TripOpener } from './openTrip';
@@ -28,10 +35,14 @@ export function openTripMap(trip: TripMapArgs, services: RouteNavigationServices
   });
 }
 
-/** The road of every departure tap, bound to the app's services. */
+/**
+ * The road of every departure tap, bound to the app's services. The trip map does not open
+ * when the user opened something else while its trip was being looked up.
+ */
 export function createTripOpener(services: RouteNavigationServices): TripOpener {
-  return (tap, isShown) =>
-    openTrip(tap, {
+  return (tap, isShown) => {
+    const mark = overlayMark();
+    return openTrip(tap, {
       routeDetails: services.newRouteDetailsInteractor(),
       isTripRunning: async (tripId) => {
         let holder: RealTimeBloc;
@@ -48,9 +59,10 @@ export function createTripOpener(services: RouteNavigationServices): TripOpener 
         }
       },
       now: () => services.clock.now(),
-      isShown,
+      isShown: () => isShown() && !openedSince(mark),
       open: (trip) => openTripMap(trip, services),
     });
+  };
 }
 
 /** A route's directions in a sheet; a direction takes the sheet's place with its departures by day. */
