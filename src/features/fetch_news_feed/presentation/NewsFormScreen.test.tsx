@@ -98,4 +98,17 @@ describe('news screen', () => {
     });
     expect(screen.queryByTestId('news-text')).toBeNull();
   });
+
+  it('opens a slow item’s text only while nothing else was opened after it', async () => {
+    let answerFirst: (news: DetailedNews) => void = () => {};
+    news.details.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    await renderScreen();
+    const cards = screen.getAllByTestId('news-card');
+    await act(async () => {
+      fireEvent.click(cards[0] as HTMLElement);
+      fireEvent.click(cards[1] as HTMLElement);
+    });
+    await act(async () => answerFirst(new DetailedNews('<p>Item 1</p>')));
+    expect(screen.getAllByTestId('news-text').map((t) => t.textContent)).toEqual(['Item 2']);
+  });
 });

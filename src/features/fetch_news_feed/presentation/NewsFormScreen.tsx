@@ -4,7 +4,7 @@ import { BackArrowIcon, NewspaperIcon } from '@/features/core/presentation/share
 import { NEWS_TEXTS } from '@/localization/newsTexts';
 import { useTexts } from '@/localization/useTexts';
 import { openExternalLink } from '@/platform/externalLink';
-import { openOverlay } from '@/platform/ui/overlays';
+import { openedSince, openOverlay, overlayMark } from '@/platform/ui/overlays';
 import type { News } from '../data/News';
 import type { NewsFeedInteractor } from '../domain/NewsFeedInteractor';
 import { sanitizeNewsHtml } from './sanitizeNewsHtml';
@@ -43,9 +43,11 @@ export function NewsFormScreen({ interactor, onBack }: NewsFormScreenProps) {
     // One request per card at a time: a second tap would only open the same text twice.
     if (opening.has(item.id)) return;
     setOpening((ids) => new Set(ids).add(item.id));
+    const mark = overlayMark();
     try {
       const details = await interactor.fetchNewsDetailsUseCase(language, item.id);
-      if (!mounted.current) return;
+      // A slow text stays out of the way of an item opened after it.
+      if (!mounted.current || openedSince(mark)) return;
       const html = sanitizeNewsHtml(details.longContent);
       openOverlay({ kind: 'sheet', label: item.title, render: () => <NewsText title={item.title} html={html} /> });
     } catch (error) {
