@@ -87,3 +87,44 @@ test('a departure whose live check comes slowly opens no trip map over the menu 
   await expect(page.getByTestId('trip-map')).toHaveCount(0);
   await expect(page.getByTestId('menu-sheet')).toBeVisible();
 });
+
+/** A traffic-news item as the operator's server sends it. */
+const newsItem = (id: number, title: string) => ({
+  id_forgalmi_hir: id,
+  cim: title,
+  hir_tipusa: 'Forgalomváltozás',
+  rovid_tartalom: '',
+  hosszu_tartalom: `<p>${title}</p>`,
+  terkep_url: '',
+  modositas_idopontja: 'tegnap',
+  ervenyesseg_kezdete: '',
+  ervenyesseg_vege: '2026-13-45',
+  korlatozasok: [],
+});
+
+test('a news title of one long word breaks inside its card and its sheet', async ({ page }) => {
+  const items = [newsItem(1, `Terelés${'A'.repeat(120)}`), newsItem(2, 'Terelés a Fő téren')];
+  await page.route('**/analyzer.php*', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    // The one-field cancelled-trip request of the same address goes on to the demo.
+    if (!form.has('submit')) return route.fallback();
+    const id = form.get('P8ZmJd');
+    const news = id === 'null' ? items : items.filter((i) => String(i.id_forgalmi_hir) === id);
+    await route.fulfill({ json: { forgalmi_hirek: news } });
+  });
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.getByRole('button', { name: 'Hírek' }).tap();
+  const card = page.getByTestId('news-card').first();
+  await expect(card).toContainText('TerelésAAA');
+  const inside = async (inner: string, outer: string) => {
+    const [a, b] = await Promise.all([
+      page.locator(inner).first().boundingBox(),
+      page.locator(outer).first().boundingBox(),
+    ]);
+    return (a?.x ?? 0) + (a?.width ?? 0) <= (b?.x ?? 0) + (b?.width ?? 0);
+  };
+  expect(await inside('.news-card-title', '.news-card')).toBe(true);
+  await card.tap();
+  await expect(page.locator('.news-item-title')).toBeVisible();
+  expect(await inside('.news-item-title', '.news-item')).toBe(true);
+});
