@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { LiveControlState } from '../server/demo/LiveControl.ts';
 import { expect, test } from './support/fixtures';
 import { MORNING, marker, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
@@ -13,6 +13,15 @@ async function liveFeeds(request: APIRequestContext, body: Partial<LiveControlSt
 }
 
 const MORNING_S = Date.parse(MORNING) / 1000;
+
+/** Whether the first element of `inner` ends, on the right, inside the first of `outer`. */
+async function endsInside(page: Page, inner: string, outer: string): Promise<boolean> {
+  const [a, b] = await Promise.all([
+    page.locator(inner).first().boundingBox(),
+    page.locator(outer).first().boundingBox(),
+  ]);
+  return a !== null && b !== null && a.x + a.width <= b.x + b.width;
+}
 
 /** A vehicle-position entity of the test's own, reporting now on line 1. */
 const vehicle = (id: string, position: Record<string, number | string>) => ({
@@ -116,15 +125,20 @@ test('a news title of one long word breaks inside its card and its sheet', async
   await page.getByRole('button', { name: 'Hírek' }).tap();
   const card = page.getByTestId('news-card').first();
   await expect(card).toContainText('TerelésAAA');
-  const inside = async (inner: string, outer: string) => {
-    const [a, b] = await Promise.all([
-      page.locator(inner).first().boundingBox(),
-      page.locator(outer).first().boundingBox(),
-    ]);
-    return (a?.x ?? 0) + (a?.width ?? 0) <= (b?.x ?? 0) + (b?.width ?? 0);
-  };
-  expect(await inside('.news-card-title', '.news-card')).toBe(true);
+  expect(await endsInside(page, '.news-card-title', '.news-card')).toBe(true);
   await card.tap();
   await expect(page.locator('.news-item-title')).toBeVisible();
-  expect(await inside('.news-item-title', '.news-item')).toBe(true);
+  expect(await endsInside(page, '.news-item-title', '.news-item')).toBe(true);
+});
+
+test("a bus's destination and plate of one long word break inside its card", async ({ page, request }) => {
+  const bus = vehicle('VLONG', { latitude: 47.093, longitude: 17.911 });
+  Object.assign(bus.vehicle.vehicle, { label: `7 Kertváros${'X'.repeat(60)}`, licensePlate: 'ABC123'.repeat(10) });
+  await liveFeeds(request, { positionsExtra: [bus] });
+  await openMap(page, { at: MORNING, prefs: { showStops: false }, waitFor: 'vehicle' });
+  await marker(page, 'vehicle', 'VLONG').tap();
+  await expect(page.locator('.live-card-label')).toContainText('KertvárosXXX');
+  for (const part of ['.live-card-label', '.live-card-row.details > span']) {
+    expect(await endsInside(page, part, '.live-card'), part).toBe(true);
+  }
 });
