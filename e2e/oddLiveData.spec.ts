@@ -14,13 +14,17 @@ async function liveFeeds(request: APIRequestContext, body: Partial<LiveControlSt
 
 const MORNING_S = Date.parse(MORNING) / 1000;
 
-/** Whether the first element of `inner` ends, on the right, inside the first of `outer`. */
+/** Whether the first element of `inner` ends, on the right, inside the first of `outer`, its text within it. */
 async function endsInside(page: Page, inner: string, outer: string): Promise<boolean> {
   const [a, b] = await Promise.all([
     page.locator(inner).first().boundingBox(),
     page.locator(outer).first().boundingBox(),
   ]);
-  return a !== null && b !== null && a.x + a.width <= b.x + b.width;
+  const overflows = await page
+    .locator(inner)
+    .first()
+    .evaluate((el) => el.scrollWidth > el.clientWidth);
+  return a !== null && b !== null && a.x + a.width <= b.x + b.width && !overflows;
 }
 
 /** A vehicle-position entity of the test's own, reporting now on line 1. */
@@ -131,14 +135,42 @@ test('a news title of one long word breaks inside its card and its sheet', async
   expect(await endsInside(page, '.news-item-title', '.news-item')).toBe(true);
 });
 
-test("a bus's destination and plate of one long word break inside its card", async ({ page, request }) => {
-  const bus = vehicle('VLONG', { latitude: 47.093, longitude: 17.911 });
-  Object.assign(bus.vehicle.vehicle, { label: `7 Kertváros${'X'.repeat(60)}`, licensePlate: 'ABC123'.repeat(10) });
+test("a bus's destination and plate of one long word break inside its card and its stop list", async ({
+  page,
+  request,
+}) => {
+  // Line 3's 10:23 run from Uszoda, reported early by a bus whose descriptor is all long words.
+  const bus = {
+    id: 'odd-VLONG',
+    vehicle: {
+      trip: { tripId: '003_001_000679_W', routeId: '3' },
+      position: { latitude: 47.093, longitude: 17.911 },
+      timestamp: MORNING_S,
+      currentStopSequence: 3,
+      vehicle: {
+        id: 'VLONG',
+        label: `3 Autóbusz-állomás${'X'.repeat(50)}`,
+        licensePlate: `${'ABC123'.repeat(10)}#${'Mercedes'.repeat(8)}#Szóló-Alacsony`,
+      },
+    },
+  };
   await liveFeeds(request, { positionsExtra: [bus] });
   await openMap(page, { at: MORNING, prefs: { showStops: false }, waitFor: 'vehicle' });
   await marker(page, 'vehicle', 'VLONG').tap();
-  await expect(page.locator('.live-card-label')).toContainText('KertvárosXXX');
+  await expect(page.locator('.live-card-label')).toContainText('Autóbusz-állomásXXX');
   for (const part of ['.live-card-label', '.live-card-row.details > span']) {
     expect(await endsInside(page, part, '.live-card'), part).toBe(true);
   }
+  await page.locator('.live-card-chip').tap();
+  const sheet = page.getByTestId('stops-sheet');
+  await expect(sheet.getByTestId('sheet-plate')).toContainText('ABC123ABC123');
+  for (const part of ['.stops-sheet-plate', '.stops-sheet-headsign']) {
+    expect(await endsInside(page, `[data-testid=stops-sheet] ${part}`, '[data-testid=stops-sheet]'), part).toBe(true);
+  }
+  // The plate's lines stay above the divider.
+  const [plate, divider] = await Promise.all([
+    sheet.getByTestId('sheet-plate').boundingBox(),
+    sheet.locator('.stops-sheet-divider').boundingBox(),
+  ]);
+  expect((plate?.y ?? 0) + (plate?.height ?? 0)).toBeLessThanOrEqual(divider?.y ?? 0);
 });
