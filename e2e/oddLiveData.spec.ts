@@ -77,6 +77,29 @@ test('a stop whose departures come slowly opens no pop-up over the menu opened m
   await expect(page.getByTestId('stop-popup')).toBeVisible();
 });
 
+test('a tapped stop and a tapped departure show that they are loading while the live feeds are slow', async ({
+  page,
+  request,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showByDepartureTime: false } });
+  const cue = page.getByTestId('opening-cue');
+  await liveFeeds(request, { delayMs: 3_000 });
+  await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+  await expect(cue).toBeVisible();
+  await expect(page.getByTestId('stop-popup')).toBeVisible({ timeout: 10_000 });
+  await expect(cue).toHaveCount(0);
+  await page.goBack();
+
+  await panMap(page);
+  await openTab(page, 'Indulások');
+  const chip = tabView(page, 'departures').locator('.departure-chip').first();
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  await chip.tap();
+  await expect(cue).toBeVisible();
+  await expect(page.getByTestId('trip-map')).toBeVisible({ timeout: 10_000 });
+  await expect(cue).toHaveCount(0);
+});
+
 test('a departure whose live check comes slowly opens no trip map over the menu opened meanwhile', async ({
   page,
   request,

@@ -1,6 +1,33 @@
+import { Observable } from '../observable';
 import { openedSince, overlayMark } from './overlays';
 
 let opening = false;
+
+/** After this long an opening step shows that it is still at work. */
+export const SLOW_OPENING_MS = 600;
+
+/** True while some opening step has been running for longer than a moment (a slow feed, say). */
+export const openingSlowly = new Observable(false);
+let slowSteps = 0;
+
+/** Runs `step`, marking `openingSlowly` while it takes longer than SLOW_OPENING_MS. */
+export async function showWhileSlow<T>(step: () => Promise<T>): Promise<T> {
+  let slow = false;
+  const timer = setTimeout(() => {
+    slow = true;
+    slowSteps++;
+    openingSlowly.value = true;
+  }, SLOW_OPENING_MS);
+  try {
+    return await step();
+  } finally {
+    clearTimeout(timer);
+    if (slow) {
+      slowSteps--;
+      openingSlowly.value = slowSteps > 0;
+    }
+  }
+}
 
 /**
  * Runs `gather`, the asynchronous step before a page, sheet or dialog opens, unless another
@@ -14,7 +41,7 @@ export async function whileOpening<T>(gather: () => Promise<T>): Promise<T | und
   opening = true;
   const mark = overlayMark();
   try {
-    const gathered = await gather();
+    const gathered = await showWhileSlow(gather);
     return openedSince(mark) ? undefined : gathered;
   } finally {
     opening = false;

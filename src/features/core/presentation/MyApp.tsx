@@ -12,6 +12,7 @@ import { Introduction } from './intro/Introduction';
 import { LocaleBlocKey } from './LocaleBloc';
 import { MainScreen } from './MainScreen';
 import { MapScreen } from './map/MapScreen';
+import { OpeningCue } from './OpeningCue';
 import { PanelTab } from './PanelTab';
 import { ProgressIndicator } from './ProgressIndicator';
 import { RootProviders } from './RootProviders';
@@ -62,6 +63,7 @@ export function MyApp({ seenOnboarding, downloadFuture }: MyAppProps) {
           pickLabel={(texts) => pick(l10n, texts)}
         />
         <ToastHost />
+        <OpeningCue label={pick(l10n, ['Betöltés…', 'Loading…', 'Wird geladen…'])} />
       </ErrorFallbackContext>
     </LocalizationsContext>
   );

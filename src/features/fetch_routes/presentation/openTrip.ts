@@ -20,6 +20,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef } fr
 import { AppServicesContext } from '@/app/AppServicesContext';
 import { isRunNearNow } from '@/features/core/presentation/shared/byDay/byDayRules';
 import type { Departure } from '@/features/fetch_departures/domain/Departure';
+import { showWhileSlow } from '@/platform/ui/whileOpening';
 import type { RoutePolyline } from '../data/RoutePolyline';
 import type { RouteDetailsInteractor } from '../domain/RouteDetailsInteractor';
 import { createTripOpener } from './routeNavigation';
@@ -206,7 +207,7 @@ export function useOpenTrip(): (tap: TripTap) => Promise<boolean> {
       if (!opener || busy.current) return false;
       busy.current = true;
       try {
-        return await opener(tap, () => shown.current);
+        return await showWhileSlow(() => opener(tap, () => shown.current));
       } finally {
         busy.current = false;
       }
