@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+
+// The user's own data at its limits: odd names, many favourites, storage that refuses to write.
+
+// The live feeds' clock is shared by the whole run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
+
+const APP = '/?e2e=1';
+
+async function query<T = Record<string, unknown>[]>(page: Page, sql: string, params: unknown[] = []): Promise<T> {
+  await page.waitForFunction(() => window.__e2e !== undefined);
+  return page.evaluate(async ([q, p]) => (await window.__e2e?.query(q as string, p as unknown[])) as T, [sql, params]);
+}
+
+/** Stores favourite stops with these names on the first stops of the timetable, in this order; answers their ids. */
+async function storeFavouriteStops(page: Page, names: readonly string[]): Promise<string[]> {
+  const stops = await query<{ stop_id: string }[]>(page, 'SELECT stop_id FROM stops ORDER BY stop_id LIMIT ?', [
+    names.length,
+  ]);
+  for (const [i, name] of names.entries()) {
+    await query(page, 'INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES (?, ?, ?)', [
+      stops[i]?.stop_id,
+      name,
+      i + 1,
+    ]);
+  }
+  return stops.map((s) => s.stop_id);
+}
+
+async function openFavourites(page: Page) {
+  await page.getByRole('button', { name: 'Kedvencek', exact: true }).tap();
+  const favourites = page.getByTestId('favourites-page');
+  await expect(favourites.locator('.favourite-card').first()).toBeVisible();
+  return favourites;
+}
+
+/** How far the element's content runs past its own box, in pixels. */
+const overflow = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollWidth - el.clientWidth);
+
+const LONG_WORD = 'Nagyonhosszúszóamelybennincsegyetlenszóközsemígysehollsemtörhetőmeg';
+
+test('a favourite named with one long word stays inside its card, its pop-up and its rename dialog', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, path: APP, prefs: { showVehicles: false } });
+  const [id] = await storeFavouriteStops(page, [LONG_WORD]);
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor();
+  const favourites = await openFavourites(page);
+  const card = favourites.locator(`.favourite-card[data-id="${id}"]`);
+
+  // The name wraps before the edit icon instead of running under it.
+  expect(await overflow(page, `.favourite-card[data-id="${id}"] .favourite-name`)).toBeLessThanOrEqual(0);
+
+  // The pop-up's star stays on screen, where a finger can reach it.
+  await card.locator('.favourite-open').tap();
+  const popup = page.getByTestId('stop-popup');
+  await expect(popup).toBeVisible();
+  expect(await overflow(page, '.stop-popup-title')).toBeLessThanOrEqual(0);
+  const star = await popup.locator('.star-button').boundingBox();
+  expect(star && star.x + star.width <= 390).toBe(true);
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+
+  await card.getByRole('button', { name: /Átnevezés/ }).tap();
+  await expect(page.getByTestId('rename-dialog')).toBeVisible();
+  expect(await overflow(page, '[data-testid="rename-dialog"]')).toBeLessThanOrEqual(0);
+  await expect(page.getByTestId('rename-dialog').getByRole('button', { name: 'Mentés' })).toBeInViewport();
+});
