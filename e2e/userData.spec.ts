@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { MORNING, openMap, pinLiveClock, resetLive } from './support/mapPage';
+import { openTab } from './support/panelPage';
 
 // The user's own data at its limits: odd names, many favourites, storage that refuses to write.
 
@@ -16,9 +17,16 @@ test.afterEach(async ({ request }) => {
 
 const APP = '/?e2e=1';
 
-async function query<T = Record<string, unknown>[]>(page: Page, sql: string, params: unknown[] = []): Promise<T> {
+async function query<T = Record<string, unknown>[]>(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<T> {
   await page.waitForFunction(() => window.__e2e !== undefined);
-  return page.evaluate(async ([q, p]) => (await window.__e2e?.query(q as string, p as unknown[])) as T, [sql, params]);
+  return page.evaluate(
+    async ([q, p]) => (await window.__e2e?.query(q as string, p as (string | number | null)[])) as T,
+    [sql, params],
+  );
 }
 
 /** Stores favourite stops with these names on the first stops of the timetable, in this order; answers their ids. */
@@ -28,7 +36,7 @@ async function storeFavouriteStops(page: Page, names: readonly string[]): Promis
   ]);
   for (const [i, name] of names.entries()) {
     await query(page, 'INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES (?, ?, ?)', [
-      stops[i]?.stop_id,
+      stops[i]?.stop_id ?? null,
       name,
       i + 1,
     ]);
@@ -79,4 +87,68 @@ test('a favourite named with one long word stays inside its card, its pop-up and
   await expect(page.getByTestId('rename-dialog')).toBeVisible();
   expect(await overflow(page, '[data-testid="rename-dialog"]')).toBeLessThanOrEqual(0);
   await expect(page.getByTestId('rename-dialog').getByRole('button', { name: 'Mentés' })).toBeInViewport();
+});
+
+/** Makes the database refuse this kind of write to the table, as a full disk would, until the page is reloaded. */
+const refuse = (page: Page, write: 'INSERT' | 'DELETE', table: string) =>
+  query(
+    page,
+    `CREATE TEMP TRIGGER refuse_${write}_${table} BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+  );
+
+test.describe('a favourite write the database refuses is reported, and the favourite stays as it was', () => {
+  for (const { what, write, table } of [
+    { what: "a stop's delete icon", write: 'DELETE', table: 'favorite_stops' },
+    { what: "a route's delete icon", write: 'DELETE', table: 'favorite_routes' },
+  ] as const) {
+    test(what, async ({ page }) => {
+      await openMap(page, { at: MORNING, path: APP, prefs: { showVehicles: false } });
+      await storeFavouriteStops(page, ['Otthon']);
+      await query(page, "INSERT INTO favorite_routes (route_id, route_order) VALUES ('7', 2)");
+      await page.reload();
+      await page.getByTestId('map-screen').waitFor();
+      const favourites = await openFavourites(page);
+      await expect(favourites.locator('.favourite-card')).toHaveCount(2);
+      await refuse(page, write, table);
+      const kind = table === 'favorite_stops' ? 'stop' : 'route';
+      await favourites
+        .locator(`.favourite-card[data-kind="${kind}"]`)
+        .getByRole('button', { name: /Törlés/ })
+        .tap();
+      await expect(page.getByRole('status').filter({ hasText: 'A kedvenc törlése nem sikerült' })).toBeVisible();
+      await expect(favourites.locator('.favourite-card')).toHaveCount(2);
+    });
+  }
+
+  for (const write of ['INSERT', 'DELETE'] as const) {
+    test(`the stop pop-up's star (${write === 'INSERT' ? 'starring' : 'unstarring'})`, async ({ page }) => {
+      await openMap(page, { at: MORNING, path: APP, prefs: { showVehicles: false } });
+      await storeFavouriteStops(page, ['Otthon']);
+      await page.reload();
+      await page.getByTestId('map-screen').waitFor();
+      const favourites = await openFavourites(page);
+      await favourites.locator('.favourite-card .favourite-open').first().tap();
+      const star = page.getByTestId('stop-popup').locator('.star-button');
+      await expect(star).toHaveAttribute('aria-pressed', 'true');
+      if (write === 'INSERT') {
+        await star.tap();
+        await expect(star).toHaveAttribute('aria-pressed', 'false');
+      }
+      await refuse(page, write, 'favorite_stops');
+      await star.tap();
+      await expect(page.getByRole('status').filter({ hasText: 'A kedvencek mentése nem sikerült' })).toBeVisible();
+      await expect(star).toHaveAttribute('aria-pressed', write === 'INSERT' ? 'false' : 'true');
+    });
+  }
+
+  test("a route's star in its directions", async ({ page }) => {
+    await openMap(page, { at: MORNING, path: APP, prefs: { showVehicles: false } });
+    await refuse(page, 'INSERT', 'favorite_routes');
+    await openTab(page, 'Vonalak');
+    await page.getByTestId('routes-grid').locator('.route-tile[data-route="7"]').tap();
+    const star = page.getByTestId('route-picker').getByRole('button', { name: 'Kedvenc' });
+    await star.tap();
+    await expect(page.getByRole('status').filter({ hasText: 'A kedvencek mentése nem sikerült' })).toBeVisible();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+  });
 });

@@ -22,6 +22,16 @@ export const FAVOURITE_TEXTS = {
     'The order could not be saved',
     'Die Reihenfolge konnte nicht gespeichert werden',
   ],
+  removeFailed: [
+    'A kedvenc törlése nem sikerült',
+    'The favourite could not be removed',
+    'Der Favorit konnte nicht entfernt werden',
+  ],
+  starFailed: [
+    'A kedvencek mentése nem sikerült',
+    'The favourites could not be saved',
+    'Die Favoriten konnten nicht gespeichert werden',
+  ],
   loading: ['Kedvencek betöltése', 'Loading favourites', 'Favoriten werden geladen'],
 } as const satisfies Record<string, Triple>;
 

@@ -119,6 +119,16 @@ export function FavouritesScreen({
     }
   };
 
+  // A refused delete leaves the card where it was; the user is told instead of the tap seeming lost.
+  const remove = async (removal: Promise<void>) => {
+    try {
+      await removal;
+    } catch (e) {
+      console.debug(`Error removing a favourite: ${e}`);
+      if (shown.current) showSnackBar(t(T.removeFailed), SNACK_MS);
+    }
+  };
+
   const rename = (favourite: FavoriteStop) => {
     openOverlay({
       kind: 'dialog',
@@ -174,14 +184,14 @@ export function FavouritesScreen({
                     favourite={item}
                     onOpen={() => onOpenStop(item)}
                     onRename={() => rename(item)}
-                    onRemove={() => void repository.removeStopFromFavorites(item.stopId)}
+                    onRemove={() => void remove(repository.removeStopFromFavorites(item.stopId))}
                     texts={{ rename: t(T.rename), remove: t(T.remove) }}
                   />
                 ) : (
                   <RouteCard
                     route={item}
                     onOpen={() => onOpenRoute(item)}
-                    onRemove={() => void repository.removeRouteFromFavorites(item.routeId)}
+                    onRemove={() => void remove(repository.removeRouteFromFavorites(item.routeId))}
                     removeLabel={t(T.remove)}
                   />
                 )

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { routeColorCss } from '@/features/core/data/services/ColorUtil';
 import { cleanHeadsign } from '@/features/core/presentation/shared/departureFormat';
 import type { FavouritesRepository } from '@/features/fetch_favourites/data/FavouritesRepository';
+import { FAVOURITE_TEXTS } from '@/localization/favouriteTexts';
 import { routePickerTexts } from '@/localization/routeScreenTexts';
 import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import { FitWords } from '@/platform/ui/FitText';
@@ -68,6 +69,7 @@ export function RoutePickerScreen({
       if (shown.current) setFavourite(now);
     } catch (e) {
       console.debug(`Failed to change the favourite route: ${e}`);
+      if (shown.current) setSnack(t(FAVOURITE_TEXTS.starFailed));
     } finally {
       toggling.current = false;
     }

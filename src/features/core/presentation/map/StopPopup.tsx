@@ -5,9 +5,11 @@ import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Stop } from '@/features/core/domain/shared_models/Stop';
 import type { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
 import type { StopDepartureInteractor } from '@/features/fetch_stop_departures/domain/StopDepartureInteractor';
+import { FAVOURITE_TEXTS } from '@/localization/favouriteTexts';
 import { useTexts } from '@/localization/useTexts';
 import { Observable } from '@/platform/observable';
 import { useObservable } from '@/platform/react/useObservable';
+import { showSnackBar } from '@/platform/toast';
 import { openOverlay } from '@/platform/ui/overlays';
 import { whileOpening } from '@/platform/ui/whileOpening';
 import { StopDialog } from '../StopDialog';
@@ -16,6 +18,7 @@ import '../popups.css';
 
 // At most this many stops standing at the tapped position are listed together.
 const STOPS_AT_POSITION = 10;
+const STAR_FAILED_MS = 3_000;
 
 export interface StopPopupLook {
   /** The star's colour; null shows no star (the stop lists of a trip). */
@@ -119,8 +122,9 @@ function StopPopup({
     try {
       setFavourite(await stopService.toggleStopFavorite(database, stop.stopId, name));
     } catch (e) {
-      // The star keeps its state.
+      // The star keeps its state, and the user learns why it did not change.
       console.debug(`Failed to change the favourite: ${e}`);
+      showSnackBar(t(FAVOURITE_TEXTS.starFailed), STAR_FAILED_MS);
     }
   };
   return (
