@@ -34,13 +34,9 @@ async function storeFavouriteStops(page: Page, names: readonly string[]): Promis
   const stops = await query<{ stop_id: string }[]>(page, 'SELECT stop_id FROM stops ORDER BY stop_id LIMIT ?', [
     names.length,
   ]);
-  for (const [i, name] of names.entries()) {
-    await query(page, 'INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES (?, ?, ?)', [
-      stops[i]?.stop_id ?? null,
-      name,
-      i + 1,
-    ]);
-  }
+  const rows = stops.flatMap((stop, i) => [stop.stop_id, names[i] ?? '', i + 1]);
+  const values = stops.map(() => '(?, ?, ?)').join(', ');
+  await query(page, `INSERT INTO favorite_stops (stop_id, stop_fav_name, stop_order) VALUES ${values}`, rows);
   return stops.map((s) => s.stop_id);
 }
 
@@ -151,4 +147,50 @@ test.describe('a favourite write the database refuses is reported, and the favou
     await expect(page.getByRole('status').filter({ hasText: 'A kedvencek mentése nem sikerült' })).toBeVisible();
     await expect(star).toHaveAttribute('aria-pressed', 'false');
   });
+});
+
+test('in a long list a favourite held at an edge scrolls the list, so it can be moved end to end in one drag', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, path: APP, prefs: { showVehicles: false, showHint: false } });
+  const stored = await storeFavouriteStops(
+    page,
+    Array.from({ length: 40 }, (_, i) => `Kedvenc ${i + 1}`),
+  );
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor();
+  const favourites = await openFavourites(page);
+  const cards = favourites.locator('.favourite-card');
+  const card = (id: string | undefined) => favourites.locator(`.favourite-card[data-id="${id}"]`);
+  const shownIds = () => cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-id')));
+  const touch = await page.context().newCDPSession(page);
+  /** A long press on the card, a drag to `y`, held there until `reached` has passed, and a release. */
+  const dragAndHold = async (dragged: typeof cards, y: number, reached: () => Promise<void>) => {
+    await dragged.scrollIntoViewIfNeeded();
+    const box = await dragged.boundingBox();
+    if (!box) throw new Error('the card is not on screen');
+    const [x, from] = [box.x + 60, box.y + box.height / 2];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    await page.waitForTimeout(700);
+    for (let step = 1; step <= 10; step++) {
+      const at = from + ((y - from) * step) / 10;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+    }
+    await reached();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  // The last favourite to the top, held under the app bar until the list has scrolled up to its first card.
+  const [first, last] = [stored[0], stored.at(-1)];
+  await dragAndHold(card(last), 70, () => expect(card(first)).toBeInViewport({ ratio: 1 }));
+  await expect.poll(shownIds).toEqual([last, ...stored.slice(0, -1)]);
+  // And the first one, now second, held at the bottom edge until the list has come down to its end.
+  await dragAndHold(card(first), 835, () => expect(card(stored.at(-2))).toBeInViewport({ ratio: 1 }));
+  const expected = [last, ...stored.slice(1, -1), first];
+  await expect.poll(shownIds).toEqual(expected);
+
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor();
+  await openFavourites(page);
+  expect(await shownIds()).toEqual(expected);
 });

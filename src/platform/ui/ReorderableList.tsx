@@ -15,6 +15,11 @@ export interface ReorderableListProps<T> {
 export const LONG_PRESS_MS = 500;
 // Moving further than this before the long press ends is a scroll, not a drag.
 const SLOP_PX = 8;
+// A row held this near the top or bottom of the scrolling box scrolls it, faster the nearer the edge,
+// so a long list can be reordered end to end in one drag.
+const EDGE_SHARE = 0.15;
+const EDGE_MIN_PX = 48;
+const EDGE_MAX_STEP_PX = 24;
 
 interface Drag {
   index: number;
@@ -24,9 +29,29 @@ interface Drag {
   /** Each row's vertical middle at the start of the drag. */
   middles: number[];
   height: number;
+  /** How far the scrolling box around the list has scrolled since the drag began. */
+  scrolled: number;
 }
 
-const landing = (drag: Drag) => reorderTarget(drag.middles, drag.index, (drag.middles[drag.index] ?? 0) + drag.dy);
+/** How far the dragged row has moved through the list: the finger's move plus the scroll beneath it. */
+const travel = (drag: Drag) => drag.dy + drag.scrolled;
+const landing = (drag: Drag) => reorderTarget(drag.middles, drag.index, (drag.middles[drag.index] ?? 0) + travel(drag));
+
+/** The nearest box around `el` that scrolls vertically, if any. */
+function scrollingBox(el: HTMLElement | null): HTMLElement | null {
+  for (let box = el?.parentElement ?? null; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return box;
+  }
+  return null;
+}
+
+/** Pixels to scroll this frame for a finger at `y` over a box spanning `top` to `bottom` (negative: up). */
+export function edgeScrollStep(y: number, top: number, bottom: number): number {
+  const edge = Math.max(EDGE_MIN_PX, (bottom - top) * EDGE_SHARE);
+  const depth = y < top + edge ? y - (top + edge) : y > bottom - edge ? y - (bottom - edge) : 0;
+  return Math.round(Math.max(-1, Math.min(1, depth / edge)) * EDGE_MAX_STEP_PX);
+}
 
 /** A vertical list whose rows are moved by a long press and a drag. */
 export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label }: ReorderableListProps<T>) {
@@ -36,6 +61,29 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label 
   const dragRef = useRef<Drag | null>(null);
   dragRef.current = drag;
   const justDropped = useRef(false);
+  const fingerY = useRef(0);
+  const dragging = drag !== null;
+
+  // While a row is held near an edge of the scrolling box, scroll the box under it, frame by frame.
+  useEffect(() => {
+    if (!dragging) return;
+    const box = scrollingBox(list.current);
+    if (!box) return;
+    const startTop = box.scrollTop;
+    // The dragged row, moved along, would stretch the box's content without end: keep to its first length.
+    const lastTop = box.scrollHeight - box.clientHeight;
+    let frame = requestAnimationFrame(function step() {
+      const { top, bottom } = box.getBoundingClientRect();
+      const by = edgeScrollStep(fingerY.current, top, bottom);
+      if (by !== 0) {
+        box.scrollTop = Math.max(0, Math.min(lastTop, box.scrollTop + by));
+        const scrolled = box.scrollTop - startTop;
+        setDrag((d) => (d && d.scrolled !== scrolled ? { ...d, scrolled } : d));
+      }
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dragging]);
 
   // While a row is dragged the page must not scroll; only a non-passive listener can stop it.
   useEffect(() => {
@@ -68,6 +116,7 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label 
       timer: setTimeout(() => {
         press.current = null;
         const boxes = rows().map((r) => r.getBoundingClientRect());
+        fingerY.current = y;
         try {
           target.setPointerCapture(pointerId);
         } catch {
@@ -80,6 +129,7 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label 
           dy: 0,
           middles: boxes.map((b) => b.top + b.height / 2),
           height: boxes[index]?.height ?? 0,
+          scrolled: 0,
         });
       }, LONG_PRESS_MS),
     };
@@ -91,7 +141,12 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label 
       if (Math.hypot(e.clientX - pending.x, e.clientY - pending.y) > SLOP_PX) cancelPress();
       return;
     }
-    if (drag && e.pointerId === drag.pointerId) setDrag({ ...drag, dy: e.clientY - drag.startY });
+    if (drag && e.pointerId === drag.pointerId) {
+      fingerY.current = e.clientY;
+      const dy = e.clientY - drag.startY;
+      // As an update of the latest drag: a scroll step may have come since this render.
+      setDrag((d) => d && { ...d, dy });
+    }
   };
 
   const onPointerEnd = (e: React.PointerEvent<HTMLLIElement>) => {
@@ -123,7 +178,7 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, label 
             data-index={index}
             style={
               dragged
-                ? { transform: `translateY(${drag.dy}px)` }
+                ? { transform: `translateY(${travel(drag)}px)` }
                 : shift
                   ? { transform: `translateY(${shift}px)` }
                   : undefined
