@@ -15,7 +15,7 @@ const FOUND = { poiNev: 'Jegypénztár' } as Poi;
 const OFFICE = { poiNev: encodeFeedText('Autóbusz-állomás jegypénztár') } as Poi;
 const MACHINE = { poiNev: encodeFeedText('Jegyautomata – Autóbusz-állomás') } as Poi;
 
-async function choose(suggestion: CombinedPrediction, { shown = true, pois = [FOUND] } = {}) {
+async function choose(suggestion: CombinedPrediction, { shown = true, pois = [FOUND], refused = false } = {}) {
   const done: string[] = [];
   const locationService = new LocationService();
   locationService.stopLocation.subscribe((p) => done.push(`stop ${p?.lat}`));
@@ -23,7 +23,10 @@ async function choose(suggestion: CombinedPrediction, { shown = true, pois = [FO
   await chooseSuggestion(suggestion, {
     locationService,
     poisAt: async () => pois,
-    cacheSearch: async (text) => void done.push(`cache ${text}`),
+    cacheSearch: async (text) => {
+      if (refused) throw new Error('QuotaExceededError');
+      done.push(`cache ${text}`);
+    },
     isShown: () => shown,
     close: () => void done.push('close'),
     showPoi: (poi) => void done.push(`popup ${poi.poiNev}`),
@@ -63,6 +66,13 @@ describe('chooseSuggestion', () => {
     ['a page closed meanwhile is not closed again', STOP, { shown: false }, ['stop 47.1', 'cache Szőlő utca']],
     ['nor does it open a pop-up', POI, { shown: false }, ['poi 47.1', 'cache Jegypénztár']],
     ['nor a route sheet', ROUTE, { shown: false }, []],
+    ['a stop the recent searches cannot take still closes the page', STOP, { refused: true }, ['stop 47.1', 'close']],
+    [
+      'nor does a point of interest lose its pop-up',
+      POI,
+      { refused: true },
+      ['poi 47.1', 'close', 'popup Jegypénztár'],
+    ],
   ])('%s', async (_name, suggestion, options, expected) => {
     expect(await choose(suggestion, options)).toEqual(expected);
   });

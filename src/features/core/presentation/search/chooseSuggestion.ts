@@ -22,12 +22,17 @@ export interface ChoiceDeps {
  * logged; a step that needs the page is skipped once the page has gone.
  */
 export async function chooseSuggestion(suggestion: CombinedPrediction, deps: ChoiceDeps): Promise<void> {
+  // The recent searches are a side matter: a store that refuses them must not keep the page open.
+  const record = (text: string) =>
+    deps
+      .cacheSearch(text)
+      .catch((e: unknown) => console.debug(`Search not recorded: ${e instanceof Error ? e.message : e}`));
   try {
     switch (suggestion.type) {
       case 'stop': {
         if (!suggestion.latLng) return;
         deps.locationService.stopLocation.value = suggestion.latLng;
-        await deps.cacheSearch(suggestion.description);
+        await record(suggestion.description);
         if (deps.isShown()) deps.close();
         return;
       }
@@ -36,7 +41,7 @@ export async function chooseSuggestion(suggestion: CombinedPrediction, deps: Cho
         if (!position) return;
         const pois = await deps.poisAt(position);
         deps.locationService.poiLocation.value = position;
-        await deps.cacheSearch(suggestion.description);
+        await record(suggestion.description);
         if (!deps.isShown()) return;
         deps.close();
         // Points can share a spot (a ticket office and its machine): the chosen one is shown.
