@@ -222,6 +222,21 @@ describe('map state', () => {
     expect(store.getDouble('southLng')).toBe(17.87);
   });
 
+  it('keeps all four new corners for the holders when the store refuses to write them', async () => {
+    const backend = new MemoryPreferences();
+    backend.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const store = await PreferenceStore.open(backend);
+    const map = {
+      getVisibleRegion: async () => ({ northeast: { lat: 47.12, lng: 17.95 }, southwest: { lat: 47.07, lng: 17.87 } }),
+    };
+    await expect(marker({ preferences: async () => store }).updateLatLngBounds(map)).rejects.toThrow('quota');
+    expect(['northLat', 'northLng', 'southLat', 'southLng'].map((key) => store.getDouble(key))).toEqual([
+      47.12, 17.95, 47.07, 17.87,
+    ]);
+  });
+
   it.each([
     [true, 'dark'],
     [false, 'light'],

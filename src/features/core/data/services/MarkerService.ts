@@ -212,10 +212,13 @@ export class MarkerService {
   async updateLatLngBounds(map: VisibleRegionSource): Promise<void> {
     const region = await map.getVisibleRegion();
     const preferences = await this.#preferences();
-    await preferences.setDouble('northLat', region.northeast.lat);
-    await preferences.setDouble('northLng', region.northeast.lng);
-    await preferences.setDouble('southLat', region.southwest.lat);
-    await preferences.setDouble('southLng', region.southwest.lng);
+    // Set together: a store that refuses one corner must not leave the others from an older view.
+    await Promise.all([
+      preferences.setDouble('northLat', region.northeast.lat),
+      preferences.setDouble('northLng', region.northeast.lng),
+      preferences.setDouble('southLat', region.southwest.lat),
+      preferences.setDouble('southLng', region.southwest.lng),
+    ]);
   }
 
   /** Sets the dark or the light style document; the map applies it in its own time. */

@@ -65,4 +65,19 @@ describe('main map timers', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(writes).toEqual(['zoom=16', 'latitude=47.2', 'longitude=17.8']);
   });
+
+  it('keeps the whole new camera for the holders when the store refuses to write it', async () => {
+    const full: PreferenceBackend = {
+      keys: async () => [],
+      get: async () => null,
+      set: async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const prefs = await PreferenceStore.open(full);
+    await expect(saveCamera(prefs, { lat: 47.2, lng: 17.8 }, 16)).rejects.toThrow('quota');
+    expect([prefs.getDouble('zoom'), prefs.getDouble('latitude'), prefs.getDouble('longitude')]).toEqual([
+      16, 47.2, 17.8,
+    ]);
+  });
 });

@@ -56,7 +56,11 @@ export class Debouncer<T> {
 
 /** The settled camera as the departures and stops holders read it: zoom, then the centre. */
 export async function saveCamera(prefs: PreferenceStore, target: LatLng, zoom: number): Promise<void> {
-  await prefs.setDouble('zoom', zoom);
-  await prefs.setDouble('latitude', target.lat);
-  await prefs.setDouble('longitude', target.lng);
+  // All three are set at once, in this order; a store that refuses the first must not keep the
+  // holders from the new centre for this session.
+  await Promise.all([
+    prefs.setDouble('zoom', zoom),
+    prefs.setDouble('latitude', target.lat),
+    prefs.setDouble('longitude', target.lng),
+  ]);
 }

@@ -21,8 +21,10 @@ export function useCameraSaver(
       new Debouncer<{ target: LatLng; zoom: number }>(({ target, zoom }) => {
         values.zoom.value = zoom;
         values.center.value = target;
-        if (controller.current) void services.markerService.updateLatLngBounds(controller.current);
-        void saveCamera(services.preferences, target, zoom);
+        // The values hold for this session even when the store refuses them.
+        const notStored = (e: unknown) => console.debug(`The camera was not stored: ${e}`);
+        if (controller.current) services.markerService.updateLatLngBounds(controller.current).catch(notStored);
+        saveCamera(services.preferences, target, zoom).catch(notStored);
       }, DEBOUNCE_MS),
   );
   useEffect(() => () => debounce.cancel(), [debounce]);
