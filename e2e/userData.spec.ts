@@ -194,3 +194,83 @@ test('in a long list a favourite held at an edge scrolls the list, so it can be 
   await openFavourites(page);
   expect(await shownIds()).toEqual(expected);
 });
+
+/** From now on the page's storage refuses every write, as a full one does; a reload ends it. */
+const fillStorage = (page: Page) =>
+  page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menü' }).tap();
+  const sheet = page.getByTestId('menu-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test.describe('a setting the full storage refuses still holds until the next start, and the user is told', () => {
+  for (const { what, change, changed, notice } of [
+    {
+      what: 'the language',
+      change: async (page: Page) => (await openMenu(page)).getByRole('button', { name: 'EN', exact: true }).tap(),
+      changed: (page: Page) =>
+        expect(page.getByTestId('menu-sheet').getByRole('button', { name: 'EN', exact: true })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        ),
+      notice: 'The setting could not be saved',
+    },
+    {
+      what: 'the departure-list mode',
+      change: async (page: Page) => {
+        const sheet = await openMenu(page);
+        await sheet.getByRole('button', { name: 'Térkép beállítások' }).tap();
+        await sheet.getByRole('switch', { name: 'Indulási idő szerinti indulás listázás' }).tap();
+      },
+      changed: (page: Page) =>
+        expect(page.getByRole('switch', { name: 'Indulási idő szerinti indulás listázás' })).not.toBeChecked(),
+      notice: 'A beállítás mentése nem sikerült',
+    },
+    {
+      what: 'a map layer switch',
+      change: async (page: Page) => (await openMenu(page)).getByRole('button', { name: 'Megállók', exact: true }).tap(),
+      changed: (page: Page) => expect(page.locator('[data-kind=stop]')).toHaveCount(0),
+      notice: 'A beállítás mentése nem sikerült',
+    },
+    {
+      what: 'the map type',
+      change: async (page: Page) => {
+        await page.getByRole('button', { name: 'Térképtípus' }).tap();
+        await page.getByTestId('map-type-sheet').getByRole('button', { name: 'Műhold' }).tap();
+      },
+      // The sheet closes as after any choice.
+      changed: (page: Page) => expect(page.getByTestId('map-type-sheet')).toHaveCount(0),
+      notice: 'A beállítás mentése nem sikerült',
+    },
+    {
+      what: "the favourites page's filter tile",
+      change: async (page: Page) => {
+        await page.getByRole('button', { name: 'Kedvencek', exact: true }).tap();
+        await page.getByRole('button', { name: 'Beállítod szűrőnek?' }).tap();
+      },
+      changed: (page: Page) => expect(page.getByRole('button', { name: 'Törlöd a szűrők közül?' })).toBeVisible(),
+      notice: 'A beállítás mentése nem sikerült',
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openMap(page, { at: MORNING, prefs: { showVehicles: false, showFavs: false, isDefaultMapType: true } });
+      const before = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      await fillStorage(page);
+      await change(page);
+      await changed(page);
+      await expect(page.getByRole('status').filter({ hasText: notice })).toBeVisible();
+      expect(errors).toEqual([]);
+      // Nothing of it was stored: the next start has the settings as they were.
+      expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
+    });
+  }
+});

@@ -7,6 +7,7 @@ import { GTFSDownloader } from './features/core/data/db_helpers/GTFSDownloader';
 import { Config } from './features/core/data/services/Config';
 import { parseDeployment } from './features/core/data/services/Deployment';
 import { LocaleBloc } from './features/core/presentation/LocaleBloc';
+import { tellSettingNotSaved } from './features/core/presentation/settingNotSaved';
 import type { AppLifecycle } from './platform/appLifecycle';
 import type { DeviceLocation } from './platform/deviceLocation';
 import type { HttpClient } from './platform/http';
@@ -66,7 +67,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   const config = new Config();
   await config.init(deps.preferences);
   await deps.lockPortrait();
-  const localeBloc = new LocaleBloc(deps.preferences);
+  const localeBloc = new LocaleBloc(deps.preferences, tellSettingNotSaved);
   localeBloc.add({ kind: 'LocaleLoadStarted' });
 
   const version = await deps.appVersion();

@@ -20,7 +20,11 @@ function storedLanguage(stored: string | undefined): string {
 
 /** The interface language: loaded from the preferences at start, stored on each change. */
 export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
-  constructor(private readonly preferences: () => Promise<PreferenceStore>) {
+  /** `onNotStored` hears of a chosen language the store refused: it is used all the same until the next start. */
+  constructor(
+    private readonly preferences: () => Promise<PreferenceStore>,
+    private readonly onNotStored: (locale: AppLocale, error: unknown) => void = () => {},
+  ) {
     super({ kind: 'LocaleLoadInProgress' });
     this.on('LocaleLoadStarted', async (_event, emit) => {
       const prefs = await this.preferences();
@@ -29,8 +33,14 @@ export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
     });
     this.on('LocaleChanged', async (event, emit) => {
       const prefs = await this.preferences();
-      await prefs.setString(LANGUAGE_CODE_KEY, event.locale.languageCode);
+      let refused: { error: unknown } | null = null;
+      try {
+        await prefs.setString(LANGUAGE_CODE_KEY, event.locale.languageCode);
+      } catch (error) {
+        refused = { error };
+      }
       emit({ kind: 'LocaleLoadSuccess', locale: event.locale });
+      if (refused) this.onNotStored(event.locale, refused.error);
     });
   }
 }

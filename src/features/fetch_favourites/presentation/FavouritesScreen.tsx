@@ -4,11 +4,12 @@ import stopMarker from '@/assets/markers/stop_marker/map_bus_stop_0.svg';
 import { decodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import type { Routes } from '@/features/core/domain/shared_models/Routes';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
+import { tellSettingNotSaved } from '@/features/core/presentation/settingNotSaved';
 import { withLineBreaks } from '@/features/core/presentation/shared/departureFormat';
 import { routeBadgeStyle } from '@/features/core/presentation/shared/routeBadgeStyle';
 import { SettingsButton } from '@/features/core/presentation/shared/SettingsButton';
 import { FAVOURITE_HINT, FAVOURITE_HINT_HEADING, FAVOURITE_TEXTS as T } from '@/localization/favouriteTexts';
-import { useTexts } from '@/localization/useTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import type { Observable } from '@/platform/observable';
 import type { PreferenceStore } from '@/platform/preferences';
 import { useObservable } from '@/platform/react/useObservable';
@@ -94,15 +95,19 @@ export function FavouritesScreen({
 
   const [showHint, setShowHint] = useState(() => preferences.getBool(SHOW_HINT_KEY) ?? true);
 
+  // Both hold at once; a store that refuses them is reported, and the next start goes without.
+  const { languageCode } = useAppLocalizations();
+  const store = (write: Promise<void>) => write.catch((e: unknown) => tellSettingNotSaved({ languageCode }, e));
+
   const toggleFilter = async () => {
     const next = !showFavs.value;
     showFavs.value = next;
-    await preferences.setBool(SHOW_FAVS_KEY, next);
+    await store(preferences.setBool(SHOW_FAVS_KEY, next));
   };
 
   const closeHint = async () => {
     setShowHint(false);
-    await preferences.setBool(SHOW_HINT_KEY, false);
+    await store(preferences.setBool(SHOW_HINT_KEY, false));
   };
 
   const reorder = async (from: number, to: number) => {

@@ -14,8 +14,12 @@ export class Config {
     this.showByDepartureTime.value = this.preferences.getBool(SHOW_BY_DEPARTURE_TIME_KEY) ?? true;
   }
 
+  /** Switches the mode; a store that refuses the value fails the call, but the mode holds until the next start. */
   async setShowLineList(value: boolean): Promise<void> {
-    await this.preferences?.setBool(SHOW_BY_DEPARTURE_TIME_KEY, value);
-    this.showByDepartureTime.value = value;
+    try {
+      await this.preferences?.setBool(SHOW_BY_DEPARTURE_TIME_KEY, value);
+    } finally {
+      this.showByDepartureTime.value = value;
+    }
   }
 }

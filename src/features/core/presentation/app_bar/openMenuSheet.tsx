@@ -8,6 +8,7 @@ import { openLink } from '@/platform/externalLink';
 import { showSnackBar } from '@/platform/toast';
 import { openOverlay } from '@/platform/ui/overlays';
 import type { LocaleBloc } from '../LocaleBloc';
+import { tellSettingNotSaved } from '../settingNotSaved';
 import type { AppBarSwitches } from './appBarSwitches';
 import { MenuSheet } from './MenuSheet';
 import { type MenuLink, menuLinkTarget } from './menuLinks';
@@ -34,6 +35,7 @@ function WiredMenuSheet({
 }) {
   const { languageCode } = useAppLocalizations();
   const t = useTexts();
+  const notSaved = (error: unknown) => tellSettingNotSaved({ languageCode }, error);
   // Started once per showing of the sheet.
   const [feedVersion] = useState(() => () => fetchLocalFeedVersion(services.database));
   const openMenuLink = async (link: MenuLink) => {
@@ -57,10 +59,10 @@ function WiredMenuSheet({
       onSwitch={(key, value) => {
         // The map reacts at once; the write follows on its own.
         switches[key].value = value;
-        void services.preferences.setBool(key, value);
+        services.preferences.setBool(key, value).catch(notSaved);
       }}
       showByDepartureTime={services.config.showByDepartureTime}
-      onListMode={(value) => void services.config.setShowLineList(value)}
+      onListMode={(value) => services.config.setShowLineList(value).catch(notSaved)}
       localeBloc={localeBloc}
       onLink={(link) => void openMenuLink(link)}
       feedVersion={feedVersion}

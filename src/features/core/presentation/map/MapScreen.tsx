@@ -15,7 +15,7 @@ import { LocationBlocKey } from '@/features/fetch_routes/presentation/LocationBl
 import { openLiveVehicle, openRoute } from '@/features/fetch_routes/presentation/routeNavigation';
 import { openJourneyPlanner } from '@/features/get_directions/presentation/openJourneyPlanner';
 import { NEWS_TEXTS } from '@/localization/newsTexts';
-import { useTexts } from '@/localization/useTexts';
+import { useAppLocalizations, useTexts } from '@/localization/useTexts';
 import { MapView } from '@/platform/map/MapView';
 import type { CameraPosition, LatLng, MapMarker } from '@/platform/map/mapTypes';
 import { useBloc } from '@/platform/react/useBloc';
@@ -29,6 +29,7 @@ import { AppBarWidget } from '../app_bar/AppBarWidget';
 import type { MainScreenValues } from '../MainScreenValues';
 import { showPoiDetailPopup } from '../PoiDialog';
 import { ProgressIndicator } from '../ProgressIndicator';
+import { tellSettingNotSaved } from '../settingNotSaved';
 import { DeparturesAhead } from './departuresAhead';
 import { LONG_PRESS_TITLE, LongPressSheet } from './LongPressSheet';
 import { MapButtons } from './MapButtons';
@@ -62,6 +63,7 @@ export interface MapScreenProps {
 /** The full-screen map under the panel: stops, points of interest and live vehicles. */
 export function MapScreen({ values }: MapScreenProps) {
   const t = useTexts();
+  const l10n = useAppLocalizations();
   const services = useAppServices();
   const locationBloc = useBloc(LocationBlocKey);
   const realTimeBloc = useBloc(RealTimeBlocKey);
@@ -242,7 +244,11 @@ export function MapScreen({ values }: MapScreenProps) {
           current={isDefaultMapType}
           onChoose={async (value) => {
             setIsDefaultMapType(value);
-            await services.preferences.setBool(IS_DEFAULT_MAP_TYPE_KEY, value);
+            try {
+              await services.preferences.setBool(IS_DEFAULT_MAP_TYPE_KEY, value);
+            } catch (e) {
+              tellSettingNotSaved(l10n, e);
+            }
             sheet.close();
           }}
         />
