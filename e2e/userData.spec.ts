@@ -274,3 +274,21 @@ test.describe('a setting the full storage refuses still holds until the next sta
     });
   }
 });
+
+test.describe('a first start whose storage refuses every write', () => {
+  test.use({ firstStart: true });
+
+  test('still gets past the introduction to the main screen, and is told the mark was not kept', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    const intro = page.getByTestId('onboarding');
+    await intro.getByRole('button', { name: 'Következő' }).tap();
+    await intro.getByRole('button', { name: 'Kész' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: 'A beállítás mentése nem sikerült' })).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+  });
+});

@@ -13,6 +13,7 @@ function deps(overrides: Partial<IntroEndDeps> = {}) {
     showRoot: () => void calls.push('root'),
     ratePopupSetting: undefined,
     requestReview: async () => void calls.push('review'),
+    onNotStored: (e) => void calls.push(`not stored: ${e instanceof Error ? e.message : e}`),
     ...overrides,
   };
   return { d, calls };
@@ -29,13 +30,13 @@ describe('onIntroEnd', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('stays on the introduction when the seen mark cannot be stored', async () => {
+  it('ends all the same when the seen mark cannot be stored, and says so', async () => {
     const { d, calls } = deps({
       preferences: { setBool: () => Promise.reject(new Error('quota')) },
       ratePopupSetting: 'true',
     });
-    await expect(onIntroEnd(d)).rejects.toThrow('quota');
-    expect(calls).toEqual([]);
+    await onIntroEnd(d);
+    expect(calls).toEqual(['not stored: quota', 'check', 'root', 'review']);
   });
 });
 

@@ -21,12 +21,19 @@ export interface IntroEndDeps {
   /** "SHOW_RATE_POPUP", undefined when absent. */
   ratePopupSetting: string | undefined;
   requestReview(): Promise<void>;
+  /** Hears that the seen mark could not be stored: the introduction comes back at the next start. */
+  onNotStored(error: unknown): void;
 }
 
 /** The introduction's end: seen, a feed check, the root in its place, then perhaps the rating prompt. */
 export async function onIntroEnd(deps: IntroEndDeps): Promise<void> {
-  // A failed write keeps the introduction on screen (the caller sees the rejection).
-  await deps.preferences.setBool(SEEN_ONBOARDING_KEY, true);
+  // Storage that refuses the mark (full, or shut in a private window) would otherwise hold the
+  // user on the introduction for good: it ends all the same, and the user is told.
+  try {
+    await deps.preferences.setBool(SEEN_ONBOARDING_KEY, true);
+  } catch (e) {
+    deps.onNotStored(e);
+  }
   const check = deps.checkFeed();
   // Failed or not, the root then shows the main screen; the failure is start-up's to log.
   check.catch(() => {});
