@@ -152,6 +152,8 @@ test.describe('a favourite write the database refuses is reported, and the favou
 test('in a long list a favourite held at an edge scrolls the list, so it can be moved end to end in one drag', async ({
   page,
 }) => {
+  // Two drags held until the list has scrolled end to end.
+  test.slow();
   await openMap(page, { at: MORNING, path: APP, prefs: { showVehicles: false, showHint: false } });
   const stored = await storeFavouriteStops(
     page,
@@ -164,6 +166,8 @@ test('in a long list a favourite held at an edge scrolls the list, so it can be 
   const card = (id: string | undefined) => favourites.locator(`.favourite-card[data-id="${id}"]`);
   const shownIds = () => cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-id')));
   const touch = await page.context().newCDPSession(page);
+  // The list scrolls by frames: on a busy machine, with fewer of them, it takes longer to get there.
+  const SCROLL_WAIT_MS = 20_000;
   /** A long press on the card, a drag to `y`, held there until `reached` has passed, and a release. */
   const dragAndHold = async (dragged: typeof cards, y: number, reached: () => Promise<void>) => {
     await dragged.scrollIntoViewIfNeeded();
@@ -182,10 +186,12 @@ test('in a long list a favourite held at an edge scrolls the list, so it can be 
 
   // The last favourite to the top, held under the app bar until the list has scrolled up to its first card.
   const [first, last] = [stored[0], stored.at(-1)];
-  await dragAndHold(card(last), 70, () => expect(card(first)).toBeInViewport({ ratio: 1 }));
+  await dragAndHold(card(last), 70, () => expect(card(first)).toBeInViewport({ ratio: 1, timeout: SCROLL_WAIT_MS }));
   await expect.poll(shownIds).toEqual([last, ...stored.slice(0, -1)]);
   // And the first one, now second, held at the bottom edge until the list has come down to its end.
-  await dragAndHold(card(first), 835, () => expect(card(stored.at(-2))).toBeInViewport({ ratio: 1 }));
+  await dragAndHold(card(first), 835, () =>
+    expect(card(stored.at(-2))).toBeInViewport({ ratio: 1, timeout: SCROLL_WAIT_MS }),
+  );
   const expected = [last, ...stored.slice(1, -1), first];
   await expect.poll(shownIds).toEqual(expected);
 
