@@ -5,6 +5,7 @@ import { encodeFeedText } from '@/features/core/domain/shared_models/feedText';
 import { Stop } from '@/features/core/domain/shared_models/Stop';
 import { Departure } from '@/features/fetch_departures/domain/Departure';
 import { StopDeparture } from '@/features/fetch_stop_departures/domain/StopDeparture';
+import { fakeAppLifecycle } from '@/platform/appLifecycle';
 import { currentOverlays } from '@/platform/ui/overlays';
 import { createTestServices } from '@/testing/createTestServices';
 import { ServicesHarness } from '@/testing/ServicesHarness';
@@ -98,6 +99,32 @@ describe('stop pop-up', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await closed;
+  });
+
+  it('refreshes at once on return to the foreground, and no more once closed', async () => {
+    const appLifecycle = fakeAppLifecycle();
+    const services = await createTestServices({ appLifecycle });
+    // Hours later, the list the pop-up left with has gone.
+    const getDepartures = vi.fn(async () => [line(5)]);
+    render(<ServicesHarness services={services} />);
+    const closed = openStopPopup(stop, services, () => true, { getDepartures }, { asked: Promise.resolve([line(2)]) });
+    try {
+      await act(async () => {});
+      expect(screen.getByText("3'")).toBeTruthy();
+      await act(async () => appLifecycle.setActive(false));
+      expect(getDepartures).not.toHaveBeenCalled();
+      await act(async () => appLifecycle.setActive(true));
+      expect(getDepartures).toHaveBeenCalledOnce();
+      expect(screen.getByText("6'")).toBeTruthy();
+    } finally {
+      await act(async () => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await closed;
+    }
+    appLifecycle.setActive(true);
+    expect(getDepartures).toHaveBeenCalledOnce();
+    expect(appLifecycle.listenerCount).toBe(0);
   });
 
   it('opens nothing when the departures asked for at the press failed', async () => {

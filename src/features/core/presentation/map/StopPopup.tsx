@@ -47,12 +47,13 @@ export function askStopDepartures(
 }
 
 /**
- * Opens a stop's pop-up: its departures (refreshed every 30 s while open) and a favourite
- * star. Nothing opens when the first fetch fails. Resolves when the pop-up has closed.
+ * Opens a stop's pop-up: its departures (refreshed every 30 s while open, and at once when the
+ * app comes back to the foreground) and a favourite star. Nothing opens when the first fetch
+ * fails. Resolves when the pop-up has closed.
  */
 export async function openStopPopup(
   stop: Stop,
-  services: Pick<AppServices, 'database' | 'stopService' | 'newStopDepartureInteractor'>,
+  services: Pick<AppServices, 'database' | 'stopService' | 'newStopDepartureInteractor' | 'appLifecycle'>,
   isShown: () => boolean = () => true,
   interactor: Pick<StopDepartureInteractor, 'getDepartures'> = services.newStopDepartureInteractor(),
   look: StopPopupLook = {},
@@ -78,14 +79,20 @@ export async function openStopPopup(
     render: () => <StopPopup stop={stop} name={name} departures={departures} services={services} look={look} />,
   });
   // A failed refresh keeps the list shown; a slow one may land after a later one.
-  popup.scope.setInterval(() => {
+  const refresh = () =>
     fetch().then(
       (list) => {
         departures.value = list;
       },
       (e: unknown) => console.debug(`Failed to refresh departures: ${e}`),
     );
-  }, STOP_POPUP_REFRESH_MS);
+  popup.scope.setInterval(refresh, STOP_POPUP_REFRESH_MS);
+  // Back from the background, perhaps hours later: the list it left with is no longer the present.
+  popup.scope.add(
+    services.appLifecycle.onActiveChange((active) => {
+      if (active) void refresh();
+    }),
+  );
   await popup.closed;
 }
 
