@@ -46,6 +46,7 @@ export function RootProviders({ children }: { children: ReactNode }) {
                   favourites: services.newFavouritesRepository(),
                   devicePosition,
                   now: () => services.clock.now(),
+                  appLifecycle: services.appLifecycle,
                 })
               }
             >

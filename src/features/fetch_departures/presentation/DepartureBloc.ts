@@ -1,12 +1,13 @@
 import type { LatLng } from '@/features/core/data/services/Deployment';
 import { readSavedCenter, type SavedCamera, sameCenter } from '@/features/core/data/services/savedCamera';
 import { CAMERA_POLL_MS } from '@/features/core/data/services/timings';
+import type { AppLifecycle } from '@/platform/appLifecycle';
 import { Bloc } from '@/platform/bloc';
 import type { PreferenceStore } from '@/platform/preferences';
 import { createBlocKey } from '@/platform/react/blocKey';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 
-export type DepartureEvent = { kind: 'CheckForPrefsChangeEvent' };
+export type DepartureEvent = { kind: 'CheckForPrefsChangeEvent' } | { kind: 'RefreshEvent' };
 export type DepartureState =
   | { readonly kind: 'DepartureInitialState' }
   | { readonly kind: 'DepartureLoadingState' }
@@ -27,13 +28,16 @@ export interface DepartureBlocDeps {
   devicePosition: () => Promise<LatLng | null>;
   /** The clock whose date change reloads the list; the device's by default. */
   now?: () => Date;
+  /** The app's return to the foreground, when the list may be hours or a service day old. */
+  appLifecycle?: Pick<AppLifecycle, 'onActiveChange'>;
 }
 
 /**
  * The departures near the map centre. It re-reads the saved camera every second and
  * reloads when the centre or zoom changed, or the date did: a list fetched before midnight
  * holds none of the new day's service. A camera already being fetched starts no second
- * fetch, and the answer for a camera that has since moved on is dropped.
+ * fetch, and the answer for a camera that has since moved on is dropped. Back from the
+ * background it reloads the same camera, keeping the old list on screen until the new one is in.
  */
 export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
   lastLocation: LatLng | null = null;
@@ -46,7 +50,12 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
   constructor(private readonly deps: DepartureBlocDeps) {
     super({ kind: 'DepartureInitialState' });
     this.on('CheckForPrefsChangeEvent', (_e, emit) => this.check(emit));
+    this.on('RefreshEvent', (_e, emit) => this.check(emit, true));
     this.setInterval(() => this.add({ kind: 'CheckForPrefsChangeEvent' }), CAMERA_POLL_MS);
+    const off = deps.appLifecycle?.onActiveChange((active) => {
+      if (active && !this.isClosed) this.add({ kind: 'RefreshEvent' });
+    });
+    if (off) this.addDisposer(off);
   }
 
   /** The map's saved centre; absent until the map has saved both coordinates. */
@@ -64,25 +73,28 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     return (await this.deps.preferences()).getBool('showFavs') ?? false;
   }
 
-  private async check(emit: (s: DepartureState) => void): Promise<void> {
+  /** `again`: fetch the camera even when it has not moved, without the loading state over a list shown. */
+  private async check(emit: (s: DepartureState) => void, again = false): Promise<void> {
     const [center, zoom] = await Promise.all([this.getSavedLocation(), this.getSavedZoom()]);
     if (center === null || zoom === null) return;
     const camera: SavedCamera = { center, zoom };
     const day = localDay((this.deps.now ?? (() => new Date()))());
     const pending = this.inFlight;
     if (
-      pending
+      !again &&
+      (pending
         ? sameCamera(pending, camera)
-        : sameCenter(this.lastLocation, camera.center) && this.lastZoom === camera.zoom && this.lastDay === day
+        : sameCenter(this.lastLocation, camera.center) && this.lastZoom === camera.zoom && this.lastDay === day)
     ) {
       return;
     }
     const generation = ++this.generation;
     this.inFlight = camera;
     const current = () => generation === this.generation && !this.isClosed;
+    const quiet = again && this.state.kind === 'DepartureLoadedState';
     try {
-      if (await this.isFavourite()) await this.fetchFavourites(camera, emit, current);
-      else await this.fetch(camera, emit, current);
+      if (await this.isFavourite()) await this.fetchFavourites(camera, emit, current, quiet);
+      else await this.fetch(camera, emit, current, quiet);
     } finally {
       if (generation === this.generation) {
         this.inFlight = null;
@@ -93,12 +105,17 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     }
   }
 
-  private async fetch(camera: SavedCamera, emit: (s: DepartureState) => void, current: () => boolean): Promise<void> {
+  private async fetch(
+    camera: SavedCamera,
+    emit: (s: DepartureState) => void,
+    current: () => boolean,
+    quiet: boolean,
+  ): Promise<void> {
     if (camera.zoom < MIN_DEPARTURE_ZOOM) {
       emit({ kind: 'ZoomErrorState' });
       return;
     }
-    emit({ kind: 'DepartureLoadingState' });
+    if (!quiet) emit({ kind: 'DepartureLoadingState' });
     try {
       const departures = await this.deps.repository.getNearestDepartures(camera.center.lat, camera.center.lng);
       if (!current()) return;
@@ -114,12 +131,13 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     camera: SavedCamera,
     emit: (s: DepartureState) => void,
     current: () => boolean,
+    quiet: boolean,
   ): Promise<void> {
     if (camera.zoom < MIN_DEPARTURE_ZOOM) {
       emit({ kind: 'ZoomErrorState' });
       return;
     }
-    emit({ kind: 'DepartureLoadingState' });
+    if (!quiet) emit({ kind: 'DepartureLoadingState' });
     try {
       const all = await this.deps.repository.getNearestDepartures(camera.center.lat, camera.center.lng);
       const kept: DepartureInfo[] = [];

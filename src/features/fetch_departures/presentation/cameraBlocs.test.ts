@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEPLOYMENT } from '@/features/core/data/services/Deployment';
 import { StopBloc } from '@/features/fetch_stops/presentation/StopBloc';
+import { fakeAppLifecycle } from '@/platform/appLifecycle';
 import { MemoryPreferences, PreferenceStore } from '@/platform/preferences';
 import type { DepartureInfo } from '../domain/DepartureInfo';
 import { DepartureBloc, type DepartureState } from './DepartureBloc';
@@ -136,6 +137,44 @@ describe('departures holder', () => {
     expect(loaded.map((s) => s.kind === 'DepartureLoadedState' && s.departures[0]?.stopId)).toEqual(['NEW']);
     expect(repo.getNearestDepartures).toHaveBeenCalledTimes(2);
     await bloc.close();
+  });
+
+  it('back from the background, reloads the unchanged camera and keeps the old list until the new one is in', async () => {
+    const lifecycle = fakeAppLifecycle();
+    const repo = manualRepository();
+    const bloc = new DepartureBloc({
+      repository: repo,
+      preferences: async () => prefs,
+      favourites: { isFavoriteStopByID: async () => false },
+      devicePosition: async () => null,
+      appLifecycle: lifecycle,
+    });
+    const states: DepartureState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    await saveCamera(47.09, 17.91, 16);
+    await tick();
+    repo.calls[0]?.resolve([info('YESTERDAY')]);
+    await tick(3);
+    lifecycle.setActive(false);
+    await tick(3);
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(1);
+
+    lifecycle.setActive(true);
+    await tick();
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(2);
+    expect(bloc.state).toMatchObject({ departures: [{ stopId: 'YESTERDAY' }] });
+    repo.calls[1]?.resolve([info('TODAY')]);
+    await tick(3);
+    expect(states.map((s) => s.kind)).toEqual([
+      'DepartureLoadingState',
+      'DepartureLoadedState',
+      'DepartureLoadedState',
+    ]);
+    expect(bloc.state).toMatchObject({ departures: [{ stopId: 'TODAY' }] });
+    expect(repo.getNearestDepartures).toHaveBeenCalledTimes(2);
+
+    await bloc.close();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 
   it('lists only favourite stops without a position when favourites-only is on, from the next camera change', async () => {

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { MORNING, marker, openMap, pinLiveClock, resetLive, uncoveredMarker } from './support/mapPage';
+import { openTab, tabView } from './support/panelPage';
+
+// The live feeds' clock is shared by the whole run.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await pinLiveClock(request, MORNING);
+});
+test.afterEach(async ({ request }) => {
+  await resetLive(request);
+});
+
+/** The app put in the background, as a phone does when another app comes in front. */
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Hides the app, moves the device clock and the live feeds to `at`, and shows it again. */
+async function comeBackAt(page: Page, request: Parameters<typeof pinLiveClock>[0], at: string): Promise<void> {
+  await setHidden(page, true);
+  await page.clock.setFixedTime(new Date(at));
+  await pinLiveClock(request, at);
+  await setHidden(page, false);
+}
+
+test.describe('back from the background hours later', () => {
+  test('the departures tab lists the afternoon at once, not the morning it was left with', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+    await openTab(page, 'Indulások');
+    const list = tabView(page, 'departures');
+    await expect(list.locator('.departure-row').first()).toBeVisible();
+    await expect(list).toContainText(/10:\d\d/);
+
+    await comeBackAt(page, request, '2026-12-21T13:30:00+01:00');
+    // The morning's list would go on showing its times until the tab's next redraw, 15 s at most.
+    await expect(list).not.toContainText(/10:\d\d/, { timeout: 2_000 });
+    await expect(list).toContainText(/1[34]:\d\d/);
+  });
+
+  test('an open stop pop-up shows the present departures at once', async ({ page, request }) => {
+    await openMap(page, { at: MORNING, prefs: { showVehicles: false, showPois: false } });
+    await marker(page, 'stop', await uncoveredMarker(page, 'stop')).tap();
+    const popup = page.getByTestId('stop-popup');
+    await expect(popup.locator('.time-pill').first()).toBeVisible();
+    await expect(popup).toContainText(/10:\d\d/);
+
+    await comeBackAt(page, request, '2026-12-21T13:30:00+01:00');
+    // Well before the pop-up's own 30 s refresh.
+    await expect(popup).toContainText(/1[34]:\d\d/, { timeout: 5_000 });
+    await expect(popup).not.toContainText(/10:\d\d/);
+  });
+});
