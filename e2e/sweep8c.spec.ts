@@ -60,3 +60,21 @@ test.describe('back from the background hours later', () => {
     await expect(popup).not.toContainText(/10:\d\d/);
   });
 });
+
+test('a second tab says the app is open in the first, and starts once that one is closed', async ({
+  page,
+  context,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText(
+    'A KavorRide+ már nyitva van egy másik lapon vagy ablakban. Zárd be ott, és itt magától elindul.',
+    { timeout: 20_000 },
+  );
+  await expect(second.locator('#boot-splash')).toHaveCount(0);
+
+  await page.close();
+  await expect(second.getByTestId('map-screen')).toBeVisible({ timeout: 30_000 });
+  await second.locator('[data-kind=stop]').first().waitFor({ state: 'attached', timeout: 15_000 });
+});

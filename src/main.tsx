@@ -11,9 +11,13 @@ import { http } from './platform/http';
 import { lockPortrait } from './platform/orientation';
 import { openPreferences } from './platform/preferences';
 import { SettingsFile } from './platform/settingsFile';
+import { claimTab } from './platform/tabLock';
 import { workerHttp } from './platform/workerHttp';
 import { startUp } from './startUp';
 import { exposeTestHooks } from './testHooks';
+
+// The database file can be open in one tab only: a second one waits for the first to close.
+const tab = claimTab('KavorRide+ database');
 
 async function loadSettingsText(): Promise<string> {
   return settingsTextOf(await fetch(new URL('.env', document.baseURI), { cache: 'no-cache' }));
@@ -36,6 +40,14 @@ const loadInterface = () => {
   return ui;
 };
 
+async function storedLanguageCode(): Promise<string | undefined> {
+  try {
+    return (await openPreferences()).getString('language_code');
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   try {
     const app = await startUp({
@@ -57,6 +69,13 @@ async function main(): Promise<void> {
     (await loadInterface()).renderApp(app);
   } catch (e) {
     console.error(e);
+    if (!(await tab.held)) {
+      (await loadInterface()).renderOpenElsewhere(await storedLanguageCode());
+      await tab.whenFree();
+      location.reload();
+      return;
+    }
+    tab.release();
     (await loadInterface()).renderStartUpFailure(e);
   }
 }

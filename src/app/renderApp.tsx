@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LocaleBlocKey } from '@/features/core/presentation/LocaleBloc';
 import { MyApp } from '@/features/core/presentation/MyApp';
+import { OpenElsewhere } from '@/features/core/presentation/OpenElsewhere';
 import { BlocProvider } from '@/platform/react/BlocProvider';
 import { dismissBootSplash } from '@/platform/ui/bootSplash';
 import { connectBackButton } from '@/platform/ui/overlays';
@@ -38,4 +39,10 @@ export function renderStartUpFailure(e: unknown): void {
       {e instanceof Error ? e.message : String(e)}
     </main>,
   );
+}
+
+/** Another tab of this browser runs the app: it says so, in the stored language, until that tab lets go. */
+export function renderOpenElsewhere(languageCode: string | undefined): void {
+  dismissBootSplash();
+  rootOf().render(<OpenElsewhere languageCode={languageCode} />);
 }

@@ -13,7 +13,7 @@ export const LANGUAGE_CODE_KEY = 'language_code';
  * The stored language code in the app's own form; one the app has no texts for (written by
  * something else, or by hand) counts as none, rather than leaving the app without a screen.
  */
-function storedLanguage(stored: string | undefined): string {
+export function storedLanguage(stored: string | undefined): string {
   const code = stored?.trim().toLowerCase();
   return code !== undefined && (SUPPORTED_LANGUAGES as readonly string[]).includes(code) ? code : 'hu';
 }
