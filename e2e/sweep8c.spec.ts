@@ -78,3 +78,21 @@ test('a second tab says the app is open in the first, and starts once that one i
   await expect(second.getByTestId('map-screen')).toBeVisible({ timeout: 30_000 });
   await second.locator('[data-kind=stop]').first().waitFor({ state: 'attached', timeout: 15_000 });
 });
+
+test("two quick taps on a followed bus's line chip open one stop list, and one back closes it", async ({ page }) => {
+  await openMap(page, { at: MORNING, waitFor: 'vehicle' });
+  await marker(page, 'vehicle', await uncoveredMarker(page, 'vehicle')).tap();
+  const chip = page.getByTestId('live-card').locator('.live-card-chip');
+  const box = await chip.boundingBox();
+  if (!box) throw new Error('the line chip has no box');
+  // The second tap lands while the trip's start is still being read.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  const stops = page.getByTestId('stops-sheet');
+  await expect(stops).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(stops).toHaveCount(1);
+  await page.goBack();
+  await expect(stops).toHaveCount(0);
+  await expect(page.getByTestId('live-vehicle-map')).toBeVisible();
+});

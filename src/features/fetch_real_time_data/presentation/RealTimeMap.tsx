@@ -19,6 +19,7 @@ import { MapView } from '@/platform/map/MapView';
 import type { MapMarker, MapPolyline } from '@/platform/map/mapTypes';
 import { useObservable } from '@/platform/react/useObservable';
 import { openOverlay } from '@/platform/ui/overlays';
+import { whileOpening } from '@/platform/ui/whileOpening';
 import type { LiveVehicle } from '../domain/FeedMessage';
 import { delayLine, labelDestination } from './liveCardTexts';
 import type { RealTimeBloc } from './RealTimeBloc';
@@ -109,13 +110,14 @@ export function RealTimeMap({
   );
 
   const openStops = async () => {
-    let departureTime: Date | null = null;
+    let departureTime: Date | null | undefined = null;
     try {
-      departureTime = await routeDetails.fetchDepartureTimeForTripId(args.tripId);
+      // A second tap while the first one's time is being read would open a second sheet.
+      departureTime = await whileOpening(() => routeDetails.fetchDepartureTimeForTripId(args.tripId));
     } catch (e) {
       console.debug(`No departure time for trip ${args.tripId}: ${e}`);
     }
-    if (departureTime === null || !isShown()) return;
+    if (departureTime === null || departureTime === undefined || !isShown()) return;
     const at = departureTime;
     openOverlay({
       kind: 'sheet',
