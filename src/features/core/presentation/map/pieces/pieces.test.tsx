@@ -5,7 +5,10 @@ import { fakeAppLifecycle } from '@/platform/appLifecycle';
 import type { DeviceLocation } from '@/platform/deviceLocation';
 import type { LatLng } from '@/platform/map/mapTypes';
 import { Observable } from '@/platform/observable';
+import { OverlayHost } from '@/platform/ui/OverlayHost';
+import { closeTopmost, currentOverlays } from '@/platform/ui/overlays';
 import { fitToPoints } from './fitToPoints';
+import { useLongPress } from './useLongPress';
 import { useMyLocation } from './useMyLocation';
 import { usePolling } from './usePolling';
 
@@ -45,6 +48,51 @@ describe('polling', () => {
     expect(run).toHaveBeenCalledTimes(5);
     expect(lifecycle.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+function Presser({
+  lookUp,
+  onReady,
+}: {
+  lookUp: (lat: number) => Promise<string>;
+  onReady: (press: (p: LatLng) => void) => void;
+}) {
+  const press = useLongPress(
+    { getAddressFromLatLng: lookUp } as unknown as Parameters<typeof useLongPress>[0],
+    () => true,
+    (address) => <p>{address}</p>,
+  );
+  onReady(press);
+  return null;
+}
+
+describe('long press', () => {
+  it.each([
+    ['the later answer comes first', [1, 0]],
+    ['the earlier answer comes first', [0, 1]],
+  ])('of two presses made during a slow lookup, only the last opens its sheet: %s', async (_case, order) => {
+    // Closing goes through the page's history, whose popstate comes on a real timer.
+    vi.useRealTimers();
+    const answers: ((address: string) => void)[] = [];
+    const lookUp = () => new Promise<string>((resolve) => answers.push(resolve));
+    let press: (p: LatLng) => void = () => {};
+    render(
+      <>
+        <Presser lookUp={lookUp} onReady={(p) => (press = p)} />
+        <OverlayHost />
+      </>,
+    );
+    press({ lat: 47.1, lng: 17.9 });
+    press({ lat: 47.2, lng: 17.9 });
+    const addresses = ['Fő tér 1', 'Piac tér 2'];
+    for (const i of order) await act(async () => answers[i]?.(addresses[i] ?? ''));
+    try {
+      expect(currentOverlays()).toHaveLength(1);
+      expect(document.body.textContent).toContain('Piac tér 2');
+    } finally {
+      while (closeTopmost()) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
   });
 });
 
