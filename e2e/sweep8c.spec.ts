@@ -96,3 +96,25 @@ test("two quick taps on a followed bus's line chip open one stop list, and one b
   await expect(stops).toHaveCount(0);
   await expect(page.getByTestId('live-vehicle-map')).toBeVisible();
 });
+
+test('a finger that moves on after a long press leaves the map where it was under the sheet', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false, showPois: false } });
+  const stop = marker(page, 'stop', await uncoveredMarker(page, 'stop'));
+  const before = await stop.boundingBox();
+  // Playwright's touchscreen only taps: a hold and a drag go through the DevTools protocol.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const [x, y] = [300, 560];
+  await touch('touchStart', x, y);
+  const sheet = page.getByTestId('long-press-sheet');
+  await expect(sheet).toBeVisible();
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', x, y - step * 15);
+    await page.waitForTimeout(30);
+  }
+  await touch('touchEnd');
+  await page.waitForTimeout(800);
+  await expect(sheet).toBeVisible();
+  expect(await stop.boundingBox()).toEqual(before);
+});

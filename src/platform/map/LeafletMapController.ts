@@ -109,6 +109,12 @@ export class LeafletMapController implements MapController {
       watchLongPress(container, {
         accepts: (t) => !(t instanceof Element && t.closest('.leaflet-control, .map-view-marker--takes-taps')),
         onLongPress: (clientX, clientY) => {
+          // The finger that held still may go on to move: what the press opens lies over the map now,
+          // and the map must not pan beneath it. Turning dragging off and on ends the drag under way.
+          if (map.dragging.enabled()) {
+            map.dragging.disable();
+            map.dragging.enable();
+          }
           const rect = container.getBoundingClientRect();
           const point = L.point(clientX - rect.left - container.clientLeft, clientY - rect.top - container.clientTop);
           this.listeners.onLongPress?.(normalizeLatLng(map.containerPointToLatLng(point)));
