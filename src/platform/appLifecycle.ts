@@ -32,8 +32,15 @@ function capacitorListener(add: () => Promise<{ remove(): Promise<void> }>): Uns
  */
 export const capacitorAppLifecycle: AppLifecycle = {
   onActiveChange(listener) {
-    const offApp = capacitorListener(() => App.addListener('appStateChange', ({ isActive }) => listener(isActive)));
-    const onVisibility = () => listener(document.visibilityState !== 'hidden');
+    // On a phone both report each change: a listener hears it once.
+    let active = document.visibilityState !== 'hidden';
+    const tell = (now: boolean) => {
+      if (now === active) return;
+      active = now;
+      listener(now);
+    };
+    const offApp = capacitorListener(() => App.addListener('appStateChange', ({ isActive }) => tell(isActive)));
+    const onVisibility = () => tell(document.visibilityState !== 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       offApp();
