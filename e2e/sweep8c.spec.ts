@@ -118,3 +118,18 @@ test('a finger that moves on after a long press leaves the map where it was unde
   await expect(sheet).toBeVisible();
   expect(await stop.boundingBox()).toEqual(before);
 });
+
+test('after a reload with a sheet and a dialog open, the second back leaves the app', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.getByRole('button', { name: 'Tervező', exact: true }).tap();
+  await page.getByTestId('planner').getByTestId('planner-time').tap();
+  await expect(page.getByTestId('overlay-dialog')).toBeVisible();
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor();
+  // The two entries of the overlays open before the reload are passed over by the first back.
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => history.state?.overlay ?? null)).toBeNull();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

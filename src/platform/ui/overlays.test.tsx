@@ -179,6 +179,57 @@ describe('page stack', () => {
     await page.closed;
   });
 
+  it('a step forward onto an overlay closed since opens and closes nothing, and the next back closes the open one', async () => {
+    render(<OverlayHost />);
+    const page = openOverlay({ kind: 'page', render: () => <p>page</p> });
+    const sheet = openOverlay({ kind: 'sheet', render: () => <p>sheet</p> });
+    history.back();
+    await settle();
+    await sheet.closed;
+    history.forward();
+    await settle();
+    expect(currentOverlays().map((e) => e.kind)).toEqual(['page']);
+    history.back();
+    await settle();
+    await page.closed;
+    expect(currentOverlays()).toHaveLength(0);
+    expect(history.state?.overlay).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a step forward onto a closed overlay',
+      async () => {
+        openOverlay({ kind: 'sheet', render: () => <p>sheet</p> });
+        history.back();
+        await settle();
+        history.forward();
+      },
+    ],
+    [
+      'a back over the entries of a page load before a reload',
+      async () => {
+        history.pushState({ overlay: 1, load: 'an earlier page load' }, '');
+        history.pushState({ overlay: 2, load: 'an earlier page load' }, '');
+        history.back();
+      },
+    ],
+  ])('with nothing open, %s ends on the entry under the overlays', async (_case, steps) => {
+    render(<OverlayHost />);
+    history.pushState({ under: true }, '');
+    await steps();
+    await settle();
+    await settle();
+    expect(currentOverlays()).toHaveLength(0);
+    expect(history.state).toEqual({ under: true });
+    // A new overlay pushes and pops as ever.
+    const dialog = openOverlay({ kind: 'dialog', render: () => <p>dialog</p> });
+    history.back();
+    await settle();
+    await dialog.closed;
+    expect(history.state).toEqual({ under: true });
+  });
+
   it('closes the topmost on the Android back button, and leaves the app when nothing is open', async () => {
     const lifecycle = fakeAppLifecycle();
     const exit = vi.spyOn(lifecycle, 'exitApp');

@@ -62,6 +62,35 @@ function remove(id: number): void {
   publish();
 }
 
+// Each overlay's history entry names it and this page load: ids start again at 1 after a reload,
+// and the entries of the overlays open before it stay in the browser's history.
+const PAGE_LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+interface OverlayEntryState {
+  readonly overlay: number;
+  readonly load: string;
+}
+
+function entryState(id: number): OverlayEntryState {
+  return { overlay: id, load: PAGE_LOAD };
+}
+
+/** The overlay id of the history entry the browser stands on: ours, left from before, or none. */
+function currentEntry(): { readonly id: number; readonly ours: boolean } | null {
+  if (typeof history === 'undefined') return null;
+  const state = history.state as Partial<OverlayEntryState> | null;
+  if (typeof state?.overlay !== 'number') return null;
+  return { id: state.overlay, ours: state.load === PAGE_LOAD };
+}
+
+function ownsCurrentEntry(id: number): boolean {
+  const entry = currentEntry();
+  return entry?.ours === true && entry.id === id;
+}
+
+// Popstates that come from our own steps over entries no overlay stands for.
+let passingOver = 0;
+
 // The back button (Android) and the browser's back both pop a history entry: each
 // overlay pushes one, so "back" closes the topmost overlay first.
 let listening = false;
@@ -69,8 +98,22 @@ function listenForBack(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
   window.addEventListener('popstate', () => {
+    if (passingOver > 0) {
+      passingOver--;
+      return;
+    }
+    const landed = currentEntry();
     const top = stack.at(-1);
+    // A step forward onto an overlay closed since: nothing opens or closes, and the step is undone.
+    if (landed?.ours && top && landed.id > top.id && !stack.some((e) => e.id === landed.id)) {
+      passingOver++;
+      history.back();
+      return;
+    }
     if (top) remove(top.id);
+    // With nothing open, an overlay's entry is one left over (from before a reload, or a step
+    // forward): back goes on past it, so that no press is spent on it.
+    if (landed && stack.length === 0) history.back();
   });
 }
 
@@ -93,7 +136,7 @@ function handleOf(entry: OverlayEntry): OverlayHandle {
 export function closeOverlay(id: number): void {
   if (!stack.some((e) => e.id === id) || leaving.has(id)) return;
   // Leaving through history keeps the back stack in step; popstate removes it.
-  if (typeof history !== 'undefined' && history.state?.overlay === id) {
+  if (ownsCurrentEntry(id)) {
     leaving.add(id);
     history.back();
   } else remove(id);
@@ -105,7 +148,7 @@ export function openOverlay(options: OverlayOptions): OverlayHandle {
   const entry = makeEntry(options);
   const handle = handleOf(entry);
   stack = [...stack, entry];
-  if (typeof history !== 'undefined') history.pushState({ overlay: entry.id }, '');
+  if (typeof history !== 'undefined') history.pushState(entryState(entry.id), '');
   publish();
   return handle;
 }
@@ -126,7 +169,7 @@ function replaceOverlay(id: number, options: OverlayOptions): OverlayHandle {
   const handle = handleOf(entry);
   stack = stack.map((e) => (e === old ? entry : e));
   // The replaced one's history entry now stands for the new one.
-  if (typeof history !== 'undefined' && history.state?.overlay === id) history.replaceState({ overlay: entry.id }, '');
+  if (ownsCurrentEntry(id)) history.replaceState(entryState(entry.id), '');
   finish(old);
   publish();
   return handle;
@@ -136,7 +179,7 @@ function replaceOverlay(id: number, options: OverlayOptions): OverlayHandle {
 export function closeTopmost(): boolean {
   const top = stack.at(-1);
   if (!top) return false;
-  if (typeof history !== 'undefined' && history.state?.overlay === top.id) history.back();
+  if (ownsCurrentEntry(top.id)) history.back();
   else remove(top.id);
   return true;
 }
@@ -163,6 +206,8 @@ export function currentOverlays(): readonly OverlayEntry[] {
 }
 
 export function onOverlaysChange(listener: (entries: readonly OverlayEntry[]) => void): Unsubscribe {
+  // The host listens from its start: after a reload, back may first pass over the entries left from before it.
+  listenForBack();
   return changes.add(listener);
 }
 
