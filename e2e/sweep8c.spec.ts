@@ -133,3 +133,28 @@ test('after a reload with a sheet and a dialog open, the second back leaves the 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('two quick taps on a favourite route open its directions once, and one back closes them', async ({ page }) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await openTab(page, 'Vonalak');
+  await page.getByTestId('routes-grid').locator('.route-tile[data-route="7"]').tap();
+  const star = page.getByTestId('route-picker').getByRole('button', { name: 'Kedvenc' });
+  await star.tap();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('route-picker')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Kedvencek' }).tap();
+  const box = await page.getByTestId('favourites-page').locator('[data-id="7"] .favourite-open').boundingBox();
+  if (!box) throw new Error('the favourite route has no box');
+  // The second tap lands before the page has gone.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  const picker = page.getByTestId('route-picker');
+  await expect(picker).toHaveAttribute('data-route', '7');
+  await page.waitForTimeout(800);
+  await expect(picker).toHaveCount(1);
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('favourites-page')).toHaveCount(0);
+});

@@ -20,6 +20,8 @@ export function openFavouritesPage(
   openRoute: (route: Routes) => void,
 ): void {
   const repository = services.newFavouritesRepository();
+  // The page closes through history, so it is still shown when a double tap's second tap comes.
+  let leaving = false;
   const page = openPage(
     (close, scope) => (
       <FavouritesScreen
@@ -40,7 +42,8 @@ export function openFavouritesPage(
           })
         }
         onOpenRoute={(route) => {
-          if (scope.disposed) return;
+          if (scope.disposed || leaving) return;
+          leaving = true;
           close();
           void page.closed.then(() => openRoute(route));
         }}
