@@ -158,3 +158,26 @@ test('two quick taps on a favourite route open its directions once, and one back
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('favourites-page')).toHaveCount(0);
 });
+
+test('two quick taps on a point of interest found by the search open one pop-up, and one back closes it', async ({
+  page,
+}) => {
+  await openMap(page, { at: MORNING, prefs: { showVehicles: false } });
+  await page.getByRole('button', { name: 'Kereső' }).tap();
+  const search = page.getByTestId('overlay-page');
+  await search.getByRole('searchbox').pressSequentially('autobusz-allomas jegy', { delay: 40 });
+  const row = search.locator('.search-row[data-kind=poi]').getByText('Autóbusz-állomás jegypénztár', { exact: true });
+  // Two clicks in one go: on a slow phone the second tap lands while the first one's point is still
+  // being read, which a fast machine only sometimes shows with real taps.
+  await row.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  const dialog = page.getByTestId('poi-dialog');
+  await expect(dialog).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(dialog).toHaveCount(1);
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('overlay-page')).toHaveCount(0);
+});
