@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppServices } from '@/app/AppServices';
+import { AppServicesContext } from '@/app/AppServicesContext';
+import { fakeAppLifecycle } from '@/platform/appLifecycle';
 import { OverlayHost } from '@/platform/ui/OverlayHost';
 import { ByDayDepartures } from './ByDayDepartures';
 import type { DayDeparture } from './byDayRules';
@@ -90,6 +93,40 @@ describe('departures by day', () => {
     expect(chipStates()).toEqual([]);
     expect(screen.getByRole('alert').textContent).toBe('Nem sikerült betölteni az indulásokat');
   });
+
+  it.each([
+    ['later that day, when the bus has finished', new Date(2026, 11, 21, 13, 30), ['10:20 plain'], 2],
+    ['the next day, without asking', new Date(2026, 11, 22, 7, 30), ['10:20 plain'], 1],
+  ])(
+    'back from the background %s, a running trip is no longer shown as running',
+    async (_case, later, states, asked) => {
+      const appLifecycle = fakeAppLifecycle();
+      let clock = NOW;
+      const runningTripIds = vi.fn(async () => new Set(clock === NOW ? ['T2'] : []));
+      render(
+        <AppServicesContext value={{ appLifecycle } as unknown as AppServices}>
+          <ByDayDepartures
+            routeShortName="12"
+            routeColor="E16E37"
+            loadDay={async () => [departure(21, '10:20', 'T2')]}
+            runningTripIds={runningTripIds}
+            onOpenTrip={() => {}}
+            now={() => clock}
+          />
+        </AppServicesContext>,
+      );
+      await screen.findByText('10:20');
+      await act(async () => {});
+      expect(chipStates()).toEqual(['10:20 running']);
+      await act(async () => appLifecycle.setActive(false));
+      clock = later;
+      await act(async () => appLifecycle.setActive(true));
+      expect(chipStates()).toEqual(states);
+      expect(runningTripIds).toHaveBeenCalledTimes(asked);
+      cleanup();
+      expect(appLifecycle.listenerCount).toBe(0);
+    },
+  );
 
   it('opens trips that are not cancelled, with the chosen day, and lists an empty day with its text', async () => {
     const onOpenTrip = vi.fn();

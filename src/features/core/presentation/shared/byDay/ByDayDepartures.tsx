@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { AppServicesContext } from '@/app/AppServicesContext';
 import calendar from '@/assets/calendar.svg';
 import { ProgressIndicator } from '@/features/core/presentation/ProgressIndicator';
 import { pickDate } from '@/features/core/presentation/shared/DatePickerDialog';
@@ -107,6 +108,25 @@ export function ByDayDepartures({
     );
     return () => loads.end();
   }, [selectedDate, loads]);
+
+  // Back from the background, perhaps hours later, the green chips of then are asked for again; the
+  // buses they marked may have finished, or the day may be over.
+  const lifecycle = useContext(AppServicesContext)?.appLifecycle;
+  useEffect(() => {
+    if (!lifecycle) return;
+    return lifecycle.onActiveChange((active) => {
+      if (!active) return;
+      const load = loadCount.current;
+      const sameLoad = (ids: ReadonlySet<string>) =>
+        setPhase((p) => (p.kind === 'loaded' && p.load === load ? { ...p, running: ids } : p));
+      const { runningTripIds: running, now: clock } = latest.current;
+      if (!isSameDay(selectedDate, clock())) {
+        sameLoad(new Set());
+        return;
+      }
+      running().then(sameLoad, () => {});
+    });
+  }, [lifecycle, selectedDate]);
 
   // Once per load, the row of the current hour goes to the top; the user's own scrolling is left alone.
   useEffect(() => {
