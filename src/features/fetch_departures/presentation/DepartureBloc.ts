@@ -1,6 +1,7 @@
 import type { LatLng } from '@/features/core/data/services/Deployment';
 import { readSavedCenter, type SavedCamera, sameCenter } from '@/features/core/data/services/savedCamera';
 import { CAMERA_POLL_MS } from '@/features/core/data/services/timings';
+import { serviceDayText } from '@/features/core/data/timetable/serviceDays';
 import type { AppLifecycle } from '@/platform/appLifecycle';
 import { Bloc } from '@/platform/bloc';
 import type { PreferenceStore } from '@/platform/preferences';
@@ -78,7 +79,7 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     const [center, zoom] = await Promise.all([this.getSavedLocation(), this.getSavedZoom()]);
     if (center === null || zoom === null) return;
     const camera: SavedCamera = { center, zoom };
-    const day = localDay((this.deps.now ?? (() => new Date()))());
+    const day = serviceDayText((this.deps.now ?? (() => new Date()))());
     const pending = this.inFlight;
     if (
       !again &&
@@ -151,8 +152,6 @@ export class DepartureBloc extends Bloc<DepartureEvent, DepartureState> {
     }
   }
 }
-
-const localDay = (at: Date): string => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
 
 function sameCamera(a: SavedCamera, b: SavedCamera): boolean {
   return sameCenter(a.center, b.center) && a.zoom === b.zoom;
