@@ -48,6 +48,16 @@ async function storedLanguageCode(): Promise<string | undefined> {
   }
 }
 
+// A page that finds the lock taken says so at once, not only once its database open gives up
+// (which takes seconds), and starts afresh when the other page lets go.
+const openElsewhere = tab.held.then(async (held) => {
+  if (held) return false;
+  (await loadInterface()).renderOpenElsewhere(await storedLanguageCode());
+  await tab.whenFree();
+  location.reload();
+  return true;
+});
+
 async function main(): Promise<void> {
   try {
     const app = await startUp({
@@ -65,16 +75,12 @@ async function main(): Promise<void> {
       clock: { now: () => new Date() },
       onFeedCheckWaits: () => void loadInterface(),
     });
+    if (await openElsewhere) return;
     exposeTestHooks(app);
     (await loadInterface()).renderApp(app);
   } catch (e) {
     console.error(e);
-    if (!(await tab.held)) {
-      (await loadInterface()).renderOpenElsewhere(await storedLanguageCode());
-      await tab.whenFree();
-      location.reload();
-      return;
-    }
+    if (!(await tab.held)) return;
     tab.release();
     (await loadInterface()).renderStartUpFailure(e);
   }
